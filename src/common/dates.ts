@@ -1,0 +1,50 @@
+/**
+ * Dates as the service and the screens use them. The service's "yyyy-MM-dd" is a local day, so parsing and
+ * formatting go through date-fns in local time with the British locale, and days are counted on the calendar
+ * (a day across a clock change is 23 or 25 hours long).
+ */
+import { addDays as addCalendarDays, format, isValid, parse, parseISO, startOfWeek } from 'date-fns';
+import { enGB } from 'date-fns/locale';
+
+const YMD = /^\d{4}-\d{2}-\d{2}$/;
+/** "yyyy-MM-dd", optionally with a time after "T" or a space, seconds, fraction and a zone. */
+const SERVICE_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/;
+
+/** The local day written as "yyyy-MM-dd", or null when the text is not such a day (e.g. "2025-02-30"). */
+export function parseYmd(text: string): Date | null {
+  if (!YMD.test(text)) return null;
+  const date = parse(text, 'yyyy-MM-dd', new Date());
+  return isValid(date) ? date : null;
+}
+
+/** The local day as "yyyy-MM-dd", the form the service takes. */
+export function formatYmd(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
+
+/** The date in a date-fns pattern with the British locale ("d/M/yyyy", "E dd.MM.yyyy", "MMMM yyyy", ...). */
+export function formatDate(date: Date, pattern: string): string {
+  return format(date, pattern, { locale: enGB });
+}
+
+/**
+ * A date or date-time sent by the service: "yyyy-MM-dd" (local midnight), "yyyy-MM-dd HH:mm:ss" (local) or
+ * ISO 8601 with or without a zone. Anything else, or an impossible date, is null.
+ */
+export function parseServiceDateTime(text: unknown): Date | null {
+  if (typeof text !== 'string') return null;
+  const trimmed = text.trim();
+  if (!SERVICE_DATE_TIME.test(trimmed)) return null;
+  const date = parseISO(trimmed);
+  return isValid(date) ? date : null;
+}
+
+/** The same local time `days` calendar days later (earlier when negative), safe across clock changes. */
+export function addDays(date: Date, days: number): Date {
+  return addCalendarDays(date, days);
+}
+
+/** Midnight of the Monday that starts the date's week (weeks run Monday to Sunday). */
+export function startOfWeekMonday(date: Date): Date {
+  return startOfWeek(date, { weekStartsOn: 1 });
+}

@@ -1,0 +1,100 @@
+/** The app's root: start-up choice, theme, dialogs and the page stack under one safe-area wrapper. */
+import { useEffect, useState } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { enGB } from 'date-fns/locale';
+import { theme } from './theme';
+import { Auth } from './models/auth';
+import { store } from './platform/store';
+import { DialogHost } from './platform/dialogs';
+import { NavigatorHost, type Navigator, type RouteInfo, type PageSpec } from './platform/navigator';
+import type { ScreenArguments } from './models/screen_arguments';
+import { onGenerateRoute, parseRouteName, preloadScreen } from './routes';
+import { InitialScreen } from './widgets/initial_screen';
+import { AppSafeArea } from './widgets/app_safe_area';
+
+const HOME = '/';
+
+/** Start-up: whether a token is stored (false on any failure), with the chosen first screen's code loaded. */
+async function init(): Promise<boolean> {
+  const loggedIn = await Auth.isLogged().catch(() => false);
+  await preloadScreen(loggedIn ? '/appointments' : '/login').catch(() => undefined);
+  return loggedIn;
+}
+
+/** The home page, under the name "/": the spinner until start-up is known, then the planner or sign-in. */
+function HomePage({ onReady }: { onReady: () => void }) {
+  const [loggedIn, setLoggedIn] = useState<boolean | null>(null);
+  useEffect(() => {
+    let live = true;
+    void init().then((answer) => {
+      if (!live) return;
+      setLoggedIn(answer);
+      onReady();
+    });
+    return () => {
+      live = false;
+    };
+  }, [onReady]);
+  return <InitialScreen loading={loggedIn === null} loggedIn={loggedIn === true} />;
+}
+
+/** Back on the root page: the home page gives way to the planner, but only for a signed-in user. */
+function onRootBack(nav: Navigator, root: RouteInfo): void {
+  if (root.name === HOME && typeof store.read('token') === 'string') void nav.pushReplacementNamed('/appointments');
+}
+
+/** The start URL, read once: a deep link other than the home page opens on top of it. */
+function takeDeepLink(): string | null {
+  const { pathname, search } = window.location;
+  const name = pathname + search;
+  if (parseRouteName(name).path === HOME) return null;
+  window.history.replaceState(window.history.state, '', '/');
+  return name;
+}
+
+interface CorvaneProps {
+  /** Read the start URL as a deep link and mirror Back into the browser history (the real app, not tests). */
+  browser?: boolean;
+}
+
+export function Corvane({ browser = true }: CorvaneProps) {
+  const [deepLink] = useState(() => (browser ? takeDeepLink() : null));
+  const [nav, setNav] = useState<Navigator | null>(null);
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    if (ready && nav && deepLink) void nav.pushNamed(deepLink);
+  }, [ready, nav, deepLink]);
+
+  const resolve = (name: string, args: ScreenArguments | undefined): PageSpec | null =>
+    name === HOME ? { element: <HomePage onReady={markReady} />, transition: 'platform' } : onGenerateRoute(name, args);
+
+  function markReady() {
+    setReady(true);
+  }
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enGB}>
+        <AppSafeArea
+          child={
+            <>
+              <NavigatorHost
+                resolve={resolve}
+                initialRoute={HOME}
+                onRootBack={onRootBack}
+                onReady={setNav}
+                useBrowserHistory={browser}
+              />
+              <DialogHost />
+            </>
+          }
+        />
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}

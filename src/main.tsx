@@ -1,0 +1,26 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@fontsource/nunito/400.css';
+import '@fontsource/nunito/500.css';
+import '@fontsource/nunito/600.css';
+import '@fontsource/nunito/700.css';
+import { initAppStorage } from './platform/store';
+import { isDemo } from './config';
+import { registerScreens } from './screens';
+import { Corvane } from './corvane';
+
+async function main(): Promise<void> {
+  if (isDemo) {
+    const { startDemoService } = await import('./demo');
+    await startDemoService();
+  }
+  await initAppStorage();
+  registerScreens();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <Corvane />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,82 @@
+/**
+ * The persistent key-value store. Reads answer at once from memory; writes reach memory at once and IndexedDB
+ * afterwards, so a cached screen can paint from `store.read` in its first render.
+ */
+import { createStore, entries, set, del, clear, type UseStore } from 'idb-keyval';
+
+/** A JSON-like value as the store keeps it. */
+export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue };
+
+const memory = new Map<string, StoredValue>();
+let disk: UseStore | undefined;
+let pending: Promise<unknown> = Promise.resolve();
+let opened: Promise<void> | undefined;
+
+function persist(task: (db: UseStore) => Promise<unknown>): void {
+  const db = disk;
+  if (!db) return;
+  // Writes are chained so that they reach the disk in the order they were made.
+  pending = pending.then(() => task(db)).catch(() => undefined);
+}
+
+function cloneValue<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+}
+
+export const store = {
+  /** The stored value under `key`, or undefined. The answer is a copy: changing it changes nothing stored. */
+  read<T = StoredValue>(key: string): T | undefined {
+    return cloneValue(memory.get(key)) as T | undefined;
+  },
+  write(key: string, value: unknown): void {
+    const copy = cloneValue(value) as StoredValue;
+    if (copy === undefined) {
+      store.remove(key);
+      return;
+    }
+    memory.set(key, copy);
+    persist((db) => set(key, copy, db));
+  },
+  remove(key: string): void {
+    memory.delete(key);
+    persist((db) => del(key, db));
+  },
+  has(key: string): boolean {
+    return memory.has(key);
+  },
+  keys(): string[] {
+    return [...memory.keys()];
+  },
+  erase(): void {
+    memory.clear();
+    persist((db) => clear(db));
+  },
+  /** Resolves when every write made so far has reached the disk. */
+  flush(): Promise<void> {
+    return pending.then(() => undefined);
+  },
+};
+
+async function open(): Promise<void> {
+  const db = createStore('corvane', 'store');
+  const rows = await entries<string, StoredValue>(db);
+  for (const [key, value] of rows) {
+    // A write made before the disk answered is newer than what the disk holds.
+    if (!memory.has(key)) memory.set(key, value);
+  }
+  disk = db;
+}
+
+/** Opens the store's disk copy once. Waits for it; an open failure is swallowed and the app runs from memory. */
+export function initAppStorage(): Promise<void> {
+  opened ??= open().catch(() => undefined);
+  return opened;
+}
+
+/** Test hook: forget memory and the open state, as a fresh page load would. */
+export function resetStoreForTests(): void {
+  memory.clear();
+  disk = undefined;
+  opened = undefined;
+  pending = Promise.resolve();
+}

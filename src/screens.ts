@@ -1,0 +1,7 @@
+/** Which screens are built: each route's screen module, loaded on first use. */
+import { registerScreen } from './routes';
+
+export function registerScreens(): void {
+  // Screens register here as they are built, e.g. registerScreen('/login', () => import('./login'));
+  void registerScreen;
+}

@@ -1,0 +1,26 @@
+import '@testing-library/jest-dom/vitest';
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { clearFaults } from '../../fake-service/faults';
+import { clearLog } from '../../fake-service/log';
+import { resetDb } from '../../fake-service/db';
+import { server } from '../../fake-service/node';
+import { resetDialogsForTests } from '../platform/dialogs';
+import { resetStoreForTests } from '../platform/store';
+
+// A request no handler answers is a test fault: it would reach the real network.
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+
+beforeEach(() => {
+  resetDb();
+  clearLog();
+  clearFaults();
+  // A fresh disk and memory per test: what one test stored must not show in the next.
+  globalThis.indexedDB = new IDBFactory();
+  resetStoreForTests();
+  resetDialogsForTests();
+});
+
+afterEach(() => server.resetHandlers());
+
+afterAll(() => server.close());
