@@ -204,6 +204,16 @@ export class Table<T extends Identified> {
     if (currentSeed) this.reset(currentSeed);
   }
 
+  /** The rows and id counter, for the demo's copy that survives a page reload. */
+  snapshot(): { rows: T[]; nextId: number } {
+    return { rows: this.rows, nextId: this.nextId };
+  }
+
+  restore(saved: { rows: T[]; nextId: number }): void {
+    this.rows = saved.rows;
+    this.nextId = saved.nextId;
+  }
+
   reset(seed: Seed): void {
     this.rows = this.seedRows(seed);
     this.nextId = this.rows.reduce((max, row) => Math.max(max, row.id), 0) + 1;
@@ -249,6 +259,29 @@ export const db = {
 export function resetDb(): void {
   currentSeed = buildSeed(new Date());
   for (const table of tables) table.reset(currentSeed);
+}
+
+/** Every table's rows, with the day the data set was built for. */
+export function snapshotDb(): string {
+  return JSON.stringify({ day: seedDay(), tables: tables.map((table) => table.snapshot()) });
+}
+
+/** Takes back a snapshot made today by the same build; anything else is ignored. True when it was taken. */
+export function restoreDb(text: string | null): boolean {
+  if (!text) return false;
+  try {
+    const saved = JSON.parse(text) as { day: string; tables: { rows: Identified[]; nextId: number }[] };
+    if (saved.day !== seedDay() || saved.tables.length !== tables.length) return false;
+    tables.forEach((table, index) => table.restore(saved.tables[index]));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function seedDay(): string {
+  const today = new Date();
+  return `${today.getFullYear()}-${today.getMonth() + 1}-${today.getDate()}`;
 }
 
 resetDb();

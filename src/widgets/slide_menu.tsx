@@ -39,7 +39,6 @@ interface SlideHost {
   revealFraction: number;
   onOpened?: () => void;
   onClosed?: () => void;
-  setRevealed: (revealed: boolean) => void;
 }
 
 interface Drag {
@@ -58,6 +57,9 @@ interface Drag {
  */
 class SlideMotion {
   host: SlideHost | null = null;
+  /** Tells the row whether any of the strip shows, so the actions are rendered only then. */
+  constructor(private readonly setRevealed: (revealed: boolean) => void) {}
+
   value = 0;
   settledOpen = false;
   private openReported = false;
@@ -81,7 +83,7 @@ class SlideMotion {
     const revealed = share > 0;
     if (revealed !== this.revealed) {
       this.revealed = revealed;
-      host.setRevealed(revealed);
+      this.setRevealed(revealed);
     }
   }
 
@@ -278,8 +280,8 @@ export interface SlideMenuProps {
 }
 
 export function SlideMenu({ children, actions, revealFraction, onOpened, onClosed }: SlideMenuProps) {
-  const [motion] = useState(() => new SlideMotion());
   const [revealed, setRevealed] = useState(false);
+  const [motion] = useState(() => new SlideMotion(setRevealed));
   const rowRef = useRef<HTMLDivElement>(null);
   const childRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
@@ -292,7 +294,6 @@ export function SlideMenu({ children, actions, revealFraction, onOpened, onClose
       revealFraction,
       onOpened,
       onClosed,
-      setRevealed,
     };
     // The panel has just appeared, or the fraction changed: size it for the current value.
     motion.apply();
