@@ -51,8 +51,8 @@ export function renderScreen(element: ReactElement, options: { resolve?: (name: 
   };
 }
 
-/** Renders the whole app from its home page, without touching the browser history. */
-export function renderApp(): RenderResult {
+/** Renders the whole app from its home page; `browser` also reads the start URL and listens for Back. */
+export function renderApp(options: { browser?: boolean } = {}): RenderResult {
   registerScreens();
-  return render(<Corvane browser={false} />);
+  return render(<Corvane browser={options.browser ?? false} />);
 }
