@@ -6,4 +6,5 @@ export function registerScreens(): void {
   void registerScreen;
   registerScreen('/login', () => import('./login'));
   registerScreen('/logout', () => import('./logout'));
+  registerScreen('/appointments', () => import('./appointments'));
 }

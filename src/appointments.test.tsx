@@ -1,0 +1,288 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse, delay } from 'msw';
+import { db } from '../fake-service/db';
+import { clearFaults, failPath } from '../fake-service/faults';
+import { requestsTo } from '../fake-service/log';
+import { server } from '../fake-service/node';
+import { signInAs } from '../fake-service/test_utils';
+import { appointmentRecord } from '../fake-service/views';
+import AppointmentsWidget, { RESUME_REFRESH_DELAY_MS } from './appointments';
+import { formatYmd } from './common/dates';
+import { DEMO_API_BASE_URL } from './config';
+import { readInt, readText } from './models/json';
+import { appointmentsCacheKey } from './planner/planner_day';
+import { store } from './platform/store';
+import { renderScreen } from './test/render';
+import { SLIDE_MENU_HINT } from './widgets/slide_menu';
+
+const todayText = () => formatYmd(new Date());
+const todayRows = () => db.appointments.where((row) => row.start_date === todayText()).sort((a, b) => a.ordering - b.ordering);
+const customerName = (row: (typeof db.appointments.rows)[number]) => readText(appointmentRecord(row).job?.customer?.name);
+const dayRequests = () => requestsTo(`appointments/${todayText()}`);
+
+function storeDay(userId: number, appointments: unknown[]) {
+  store.write(appointmentsCacheKey(userId, new Date(), 0), { appointments: appointments as never, weekDayWeights: [] });
+}
+
+/** A to-do appointment of a made-up customer. */
+const cachedAppointment = (id: number, name: string) => ({ id, ordering: id, complete: 0, skipped: 0, assignee: 0, price: 10, duration: 20, job: { customer: { name } } });
+
+const list = () => screen.getByTestId('appointments.list');
+
+function renderPlanner() {
+  return renderScreen(<AppointmentsWidget rePollDelays={[2, 4, 6]} />);
+}
+
+/** The data migrations have run before: start-up goes straight to the first load. */
+function markMigrationsRun() {
+  store.write('update_1.1.1', true);
+  store.write('update_1.3.0', true);
+}
+
+beforeEach(() => {
+  markMigrationsRun();
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 400, height: 80, top: 0, left: 0, right: 400, bottom: 80, x: 0, y: 0, toJSON: () => ({}) } as DOMRect);
+});
+
+describe('loading the day', () => {
+  it('loads the first day only after the data migrations', async () => {
+    store.remove('update_1.3.0');
+    signInAs('owner');
+    renderPlanner();
+    await screen.findByTestId('appointments.list');
+    const order = requestsTo('').map((entry) => entry.path);
+    expect(order.indexOf('user')).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf('user')).toBeLessThan(order.indexOf(`appointments/${todayText()}`));
+    expect(store.read('update_1.3.0')).toBe(true);
+  });
+
+  it('paints the stored day in the first render, then replaces it with the service reply', async () => {
+    const user = signInAs('owner');
+    storeDay(readInt(user.id), [cachedAppointment(900, 'Cached Customer')]);
+    renderPlanner();
+    // No waiting: the stored copy is there before any request has answered.
+    expect(within(list()).getByText('Cached Customer')).toBeInTheDocument();
+
+    const firstToDo = todayRows().find((row) => row.complete === 0 && row.skipped === 0)!;
+    expect(await within(list()).findByText(customerName(firstToDo))).toBeInTheDocument();
+    expect(screen.queryByText('Cached Customer')).toBeNull();
+    expect(dayRequests()).toHaveLength(1);
+  });
+
+  it('reads "Loading..." with nothing stored, then the rows', async () => {
+    signInAs('owner');
+    renderPlanner();
+    expect(screen.getByText('Loading...')).toBeInTheDocument();
+    expect(await screen.findByTestId('appointments.list')).toBeInTheDocument();
+  });
+
+  it('drops an answer whose load is no longer the newest', async () => {
+    signInAs('owner');
+    let answerStale!: () => void;
+    const staleSent = new Promise<void>((done) => {
+      server.use(
+        http.get(
+          `${DEMO_API_BASE_URL}/appointments/:date`,
+          async () => {
+            done();
+            await new Promise<void>((release) => (answerStale = release));
+            return HttpResponse.json({ appointments: [cachedAppointment(901, 'Stale Answer')] });
+          },
+          { once: true },
+        ),
+      );
+    });
+    renderPlanner();
+    await staleSent;
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    const firstToDo = todayRows().find((row) => row.complete === 0 && row.skipped === 0)!;
+    await within(await screen.findByTestId('appointments.list')).findByText(customerName(firstToDo));
+
+    answerStale();
+    await act(() => delay(50));
+    expect(screen.queryByText('Stale Answer')).toBeNull();
+    expect(screen.getByText(customerName(firstToDo))).toBeInTheDocument();
+  });
+
+  it('keeps the stored day when the load fails', async () => {
+    const user = signInAs('owner');
+    storeDay(readInt(user.id), [cachedAppointment(900, 'Cached Customer')]);
+    failPath(/^appointments\//, { status: 500 });
+    renderPlanner();
+    await waitFor(() => expect(dayRequests()).toHaveLength(1));
+    await act(() => delay(50));
+    expect(within(list()).getByText('Cached Customer')).toBeInTheDocument();
+    expect(screen.queryByText('Could not load this day')).toBeNull();
+  });
+
+  it('says the day could not be loaded when nothing is stored, and retries', async () => {
+    signInAs('owner');
+    failPath(/^appointments\//, { networkError: true });
+    renderPlanner();
+    expect(await screen.findByText('Could not load this day')).toBeInTheDocument();
+    expect(screen.queryByText('All caught up!')).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: 'Complete' }));
+    expect(screen.getByText('Could not load this day')).toBeInTheDocument();
+
+    clearFaults();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByTestId('complete_appointment_' + todayRows().find((row) => row.complete === 1)!.id)).toBeInTheDocument();
+  });
+
+  it('shows the empty states of a day without appointments', async () => {
+    signInAs('owner');
+    server.use(http.get(`${DEMO_API_BASE_URL}/appointments/:date`, () => HttpResponse.json({ appointments: [], weekDayWeights: [] })));
+    renderPlanner();
+    expect(await screen.findByText('All caught up!')).toBeInTheDocument();
+    expect(screen.getByText('0 jobs - £0.00 (0hrs 0mins)')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('tab', { name: 'Skipped' }));
+    expect(screen.getByText('No skipped appointments')).toBeInTheDocument();
+  });
+});
+
+describe('the day on screen', () => {
+  it('splits the owner\'s day into the three tabs with their counts', async () => {
+    signInAs('owner');
+    renderPlanner();
+    const rows = todayRows();
+    const toDo = rows.filter((row) => row.complete === 0 && row.skipped === 0);
+    await screen.findByTestId('appointments.list');
+    expect(within(list()).getAllByTitle(SLIDE_MENU_HINT)).toHaveLength(toDo.length);
+    expect(screen.getByText(new RegExp(`^${toDo.length} jobs - £`))).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Complete' }));
+    const complete = rows.filter((row) => row.complete === 1);
+    expect(screen.getByText('Completed Jobs').parentElement).toHaveTextContent(String(complete.length));
+    for (const row of complete) expect(screen.getByTestId(`complete_appointment_${row.id}`)).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Skipped' }));
+    for (const row of rows.filter((r) => r.skipped === 1)) expect(screen.getByTestId(`skipped_appointment_${row.id}`)).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Planner (all workers)' })).toBeInTheDocument();
+  });
+
+  it('shows a worker only their own and the unassigned appointments', async () => {
+    const user = signInAs('worker');
+    renderPlanner();
+    await screen.findByTestId('appointments.list');
+    const mine = todayRows().filter((row) => row.complete === 0 && row.skipped === 0 && (row.assignee === user.id || row.assignee === 0));
+    expect(within(list()).getAllByTitle(SLIDE_MENU_HINT)).toHaveLength(mine.length);
+    expect(screen.getByRole('heading', { name: 'Planner' })).toBeInTheDocument();
+    expect(screen.queryByRole('checkbox')).toBeNull();
+  });
+
+  it('completes a row, says so for a second and moves it to Complete', async () => {
+    signInAs('owner');
+    renderPlanner();
+    const row = todayRows().find((r) => r.complete === 0 && r.skipped === 0)!;
+    const tile = await screen.findByTestId(`incomplete_appointment_${row.id}`);
+    const menu = within(tile).getByTitle(SLIDE_MENU_HINT);
+    fireEvent.pointerDown(menu, { pointerId: 1, pointerType: 'touch', clientX: 300, clientY: 20 });
+    fireEvent.pointerMove(menu, { pointerId: 1, pointerType: 'touch', clientX: 150, clientY: 20 });
+    fireEvent.pointerUp(menu, { pointerId: 1, pointerType: 'touch', clientX: 150, clientY: 20 });
+    fireEvent.click(menu);
+    fireEvent.click(within(tile).getByRole('button', { name: 'Mark as Complete' }));
+
+    expect(await screen.findByText('Appointment completed')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId(`incomplete_appointment_${row.id}`)).toBeNull());
+    fireEvent.click(screen.getByRole('tab', { name: 'Complete' }));
+    expect(screen.getByTestId(`complete_appointment_${row.id}`)).toBeInTheDocument();
+  });
+
+  it('filters by category without a request, with a banner that clears', async () => {
+    signInAs('owner');
+    renderPlanner();
+    await screen.findByTestId('appointments.list');
+    const loads = dayRequests().length;
+    fireEvent.click(screen.getByTestId('appointment_actions'));
+    fireEvent.click(await screen.findByTestId('filter_by_category'));
+    fireEvent.click(await screen.findByText('Villages'));
+
+    // Today's route is all in the town centre.
+    const hidden = todayRows().length;
+    expect(await screen.findByText('Filtered by category: Villages')).toBeInTheDocument();
+    expect(screen.getByText(`${hidden} appointments hidden on this day`)).toBeInTheDocument();
+    expect(screen.getByText('All caught up!')).toBeInTheDocument();
+    expect(dayRequests()).toHaveLength(loads);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    expect(screen.queryByText('Filtered by category: Villages')).toBeNull();
+    expect(screen.getByTestId('appointments.list')).toBeInTheDocument();
+  });
+
+  it('holds Back while in multi-select and ends it', async () => {
+    signInAs('owner');
+    const view = renderPlanner();
+    await screen.findByTestId('appointments.list');
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Select multiple appointments' }));
+    expect(list().querySelectorAll('[aria-selected="true"]').length).toBeGreaterThan(0);
+    act(() => {
+      view.nav().maybePop();
+    });
+    expect(screen.getByRole('checkbox', { name: 'Select multiple appointments' })).not.toBeChecked();
+    expect(list().querySelectorAll('[aria-selected]')).toHaveLength(0);
+  });
+});
+
+describe('refresh on returning to the app', () => {
+  function resume() {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function openedPlanner() {
+    signInAs('owner');
+    renderPlanner();
+    await screen.findByTestId('appointments.list');
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    return dayRequests().length;
+  }
+
+  it('reloads nothing within 30 seconds of opening', async () => {
+    const loads = await openedPlanner();
+    act(() => vi.advanceTimersByTime(10_000));
+    resume();
+    act(() => vi.advanceTimersByTime(RESUME_REFRESH_DELAY_MS + 500));
+    expect(dayRequests()).toHaveLength(loads);
+  });
+
+  it('reloads once, 2 seconds after a resume 40 seconds on', async () => {
+    const loads = await openedPlanner();
+    act(() => vi.advanceTimersByTime(40_000));
+    resume();
+    act(() => vi.advanceTimersByTime(RESUME_REFRESH_DELAY_MS - 200));
+    expect(dayRequests()).toHaveLength(loads);
+    act(() => vi.advanceTimersByTime(400));
+    await waitFor(() => expect(dayRequests()).toHaveLength(loads + 1));
+    // The next resume soon after does not reload again.
+    resume();
+    act(() => vi.advanceTimersByTime(RESUME_REFRESH_DELAY_MS + 500));
+    expect(dayRequests()).toHaveLength(loads + 1);
+  });
+
+  it('waits while a row\'s swipe menu is open, and resumes refreshing once it has closed', async () => {
+    const loads = await openedPlanner();
+    const row = within(list()).getAllByTitle(SLIDE_MENU_HINT)[0];
+    fireEvent.pointerDown(row, { pointerId: 1, pointerType: 'touch', clientX: 300, clientY: 20 });
+    fireEvent.pointerMove(row, { pointerId: 1, pointerType: 'touch', clientX: 150, clientY: 20 });
+    fireEvent.pointerUp(row, { pointerId: 1, pointerType: 'touch', clientX: 150, clientY: 20 });
+    act(() => vi.advanceTimersByTime(40_000));
+    resume();
+    act(() => vi.advanceTimersByTime(RESUME_REFRESH_DELAY_MS + 500));
+    expect(dayRequests()).toHaveLength(loads);
+
+    // Leaving the To do page takes the open row out of the list; its close is reported and the next resume reloads.
+    fireEvent.click(screen.getByRole('tab', { name: 'Skipped' }));
+    fireEvent.click(screen.getByRole('tab', { name: 'To do' }));
+    resume();
+    act(() => vi.advanceTimersByTime(RESUME_REFRESH_DELAY_MS + 500));
+    await waitFor(() => expect(dayRequests()).toHaveLength(loads + 1));
+  });
+});

@@ -1,0 +1,386 @@
+/**
+ * One appointment of the planner: customer, address, price and duration, services, notes, assignee and the small
+ * marks of reminders, invoice and balance; a swipe reveals the actions that suit its state. The row never reloads
+ * the day itself: every change goes to `onChanged`, and the planner shows the message and reloads.
+ */
+import { useRef, useState, type HTMLAttributes, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AccessAlarmIcon from '@mui/icons-material/AccessAlarm';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import CheckIcon from '@mui/icons-material/Check';
+import DirectionsIcon from '@mui/icons-material/Directions';
+import DoneAllIcon from '@mui/icons-material/DoneAll';
+import EventRepeatIcon from '@mui/icons-material/EventRepeat';
+import MailIcon from '@mui/icons-material/Mail';
+import PersonIcon from '@mui/icons-material/Person';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import ScheduleIcon from '@mui/icons-material/Schedule';
+import SmsIcon from '@mui/icons-material/Sms';
+import UndoIcon from '@mui/icons-material/Undo';
+import { formatDate, parseServiceDateTime } from '../common/dates';
+import { useMounted } from '../common/hooks';
+import { callApi, requireAnswer } from '../common/includes';
+import { formatMoney } from '../common/money';
+import { asList, asMap, isFlagSet, isLenientFlag, isTrue, readInt, readText, type JsonMap } from '../models/json';
+import {
+  addressDescription,
+  appointmentAddress,
+  appointmentCustomer,
+  appointmentJob,
+  appointmentServices,
+  customerBalance,
+  isAdHocJob,
+  recordName,
+  reminderChannels,
+} from '../models/record_readers';
+import type { AppointmentRecord } from '../models/records';
+import { isOwner, storedUser } from '../models/user_record';
+import { showSnackBar } from '../platform/dialogs';
+import { openMaps } from '../platform/maps_launcher';
+import { useNavigator } from '../platform/navigator';
+import { colors } from '../theme';
+import { BalanceWidget } from './balance_widget';
+import { SlideMenu } from './slide_menu';
+import { WhatsAppIcon } from './whatsapp_icon';
+
+const LONG_PRESS_MS = 500;
+const LONG_PRESS_SLOP = 10;
+const WIDE_SCREEN = '@media (min-width: 501px)';
+
+export interface AppointmentListTileProps {
+  /** The appointment shown (the planner's copy, with `selected` set in multi-select). */
+  appointment: AppointmentRecord;
+  /** Position in its tab's list; the drag handle shows it counted from 1. */
+  index: number;
+  /** Something changed on the service; the text, when given, is a message for the user. */
+  onChanged: (message?: string) => void;
+  /** Opens the planner's reschedule/skip overlay for this appointment. */
+  onSkip: () => void;
+  /** Opens the planner's reassign dialog for these appointments. */
+  onReassign?: (appointments: AppointmentRecord[]) => void;
+  /** The planner is in multi-select mode. */
+  selectionMode: boolean;
+  /** A long press outside multi-select. */
+  onLongPress: () => void;
+  /** Toggles this appointment's selection in multi-select. */
+  onToggleSelected?: () => void;
+  /** The swipe menu opened / closed again. */
+  onSlideOpen?: () => void;
+  onSlideClose?: () => void;
+  /** Binds the drag handle to the list's drag reordering. */
+  dragHandleProps?: HTMLAttributes<HTMLElement>;
+}
+
+/** True when a GoCardless collection of the invoice is on its way. */
+export function isGoCardlessPaymentPending(invoice: JsonMap | null): boolean {
+  if (!invoice || isLenientFlag(invoice.paid) || isLenientFlag(invoice.void)) return false;
+  if (Object.hasOwn(invoice, 'gocardless_payment_pending')) return isTrue(invoice.gocardless_payment_pending);
+  if (invoice.gocardless_payment_status === 'pending') return true;
+  return isTrue(invoice.will_auto_collect_gocardless);
+}
+
+/** "45 min", "1hr 0 min", "2hr 5 min". */
+export function durationText(minutes: number): string {
+  const hours = Math.trunc(minutes / 60);
+  return `${minutes >= 60 ? `${hours}hr ` : ''}${minutes % 60} min`;
+}
+
+function dayText(value: unknown): string {
+  const date = parseServiceDateTime(value);
+  return date ? formatDate(date, 'd/M/yyyy') : '';
+}
+
+const glyph = { fontSize: 16 };
+
+function ChannelGlyph({ name }: { name: string }): ReactNode {
+  if (name === 'sms' || name === 'sms2') return <SmsIcon sx={{ ...glyph, color: '#D32F2F' }} titleAccess="SMS" />;
+  if (name === 'whatsapp') return <WhatsAppIcon size={16} color="#1B5E20" />;
+  if (name === 'email') return <MailIcon sx={{ ...glyph, color: '#1976D2' }} titleAccess="Email" />;
+  return null;
+}
+
+function Channels({ names }: { names: string[] }) {
+  return names.map((name, index) => <ChannelGlyph key={index} name={name} />);
+}
+
+/** The reminder and invoice marks under the customer's name. */
+function StatusMarks({ appointment }: { appointment: AppointmentRecord }) {
+  const invoice = asMap(appointment.invoice);
+  const reminders = reminderChannels(appointment);
+  let marks: ReactNode = null;
+  if (appointment.complete === 0 && reminders.length > 0) {
+    marks = (
+      <>
+        <AccessAlarmIcon sx={{ ...glyph, color: '#43A047' }} titleAccess="Reminder sent" />
+        <Channels names={reminders} />
+      </>
+    );
+  } else if (isFlagSet(appointment.complete) && invoice && invoice.paid === 0) {
+    marks = (
+      <>
+        <ReceiptIcon sx={{ ...glyph, color: '#1976D2' }} titleAccess="Invoice raised" />
+        {isGoCardlessPaymentPending(invoice) ? (
+          <span title="GoCardless payment pending">
+            <ScheduleIcon sx={glyph} />
+          </span>
+        ) : null}
+        <Channels names={reminderChannels({ notification_methods: asList(invoice.notification_methods) })} />
+      </>
+    );
+  } else if (isFlagSet(appointment.complete) && invoice && isFlagSet(invoice.paid)) {
+    marks = <AccountBalanceWalletIcon sx={{ ...glyph, color: '#43A047' }} titleAccess="Paid" />;
+  }
+  if (marks === null) return null;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', mt: '2px' }}>
+      {marks}
+      <CheckIcon sx={glyph} />
+    </Box>
+  );
+}
+
+function AdHocPill() {
+  return (
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '3px', px: '6px', py: '1px', mt: '3px', borderRadius: '10px', bgcolor: colors.primary, color: '#fff' }}>
+      <CalendarTodayIcon sx={{ fontSize: 11 }} />
+      <Box component="span" sx={{ fontSize: 11, fontWeight: 600 }}>
+        Ad-Hoc
+      </Box>
+    </Box>
+  );
+}
+
+function SwipeAction({ tooltip, color, icon, onPress }: { tooltip: string; color: string; icon: ReactNode; onPress: () => void }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: color }}>
+      <Tooltip title={tooltip}>
+        <IconButton aria-label={tooltip} onClick={onPress} sx={{ color: '#fff' }}>
+          {icon}
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+/** A press held still for half a second; the click that ends it is swallowed. */
+function useLongPress(onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useRef({ x: 0, y: 0 });
+  const fired = useRef(false);
+  const cancel = () => clearTimeout(timer.current);
+  return {
+    onPointerDown: (event: PointerEvent) => {
+      fired.current = false;
+      start.current = { x: event.clientX, y: event.clientY };
+      cancel();
+      timer.current = setTimeout(() => {
+        fired.current = true;
+        onLongPress();
+      }, LONG_PRESS_MS);
+    },
+    onPointerMove: (event: PointerEvent) => {
+      if (Math.hypot(event.clientX - start.current.x, event.clientY - start.current.y) > LONG_PRESS_SLOP) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    /** True once for the click that ends a long press. */
+    takeFired: (): boolean => {
+      const was = fired.current;
+      fired.current = false;
+      return was;
+    },
+  };
+}
+
+export function AppointmentListTile({
+  appointment,
+  index,
+  onChanged,
+  onSkip,
+  onReassign,
+  selectionMode,
+  onLongPress,
+  onToggleSelected,
+  onSlideOpen,
+  onSlideClose,
+  dragHandleProps,
+}: AppointmentListTileProps) {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  // The role is read once: a row keeps the rights it was created with.
+  const [owner] = useState(() => isOwner(storedUser()));
+  const [selectedHere, setSelectedHere] = useState<boolean | null>(null);
+  const longPress = useLongPress(() => {
+    if (!selectionMode) onLongPress();
+  });
+
+  const id = readInt(appointment.id);
+  const job = appointmentJob(appointment);
+  const customer = appointmentCustomer(appointment);
+  const customerName = readText(customer?.name);
+  const address = addressDescription(appointmentAddress(appointment));
+  const services = appointmentServices(appointment).map(recordName).join(', ');
+  const balance = customer ? customerBalance(customer) : 0;
+  const toDo = appointment.complete === 0 && appointment.skipped === 0;
+  const selected = selectedHere ?? appointment.selected === true;
+  const assignee = asMap(appointment.assignee_user);
+
+  function toggleSelected() {
+    if (onToggleSelected) onToggleSelected();
+    else setSelectedHere(!selected);
+  }
+
+  async function open() {
+    const invoice = asMap(appointment.invoice);
+    // An appointment flagged invoiced whose invoice did not come along opens in the job editor.
+    const result =
+      isFlagSet(appointment.invoiced) && invoice
+        ? await nav.pushNamed('/invoice', {
+            name: `#${readText(invoice.number)} ${dayText(invoice.created_at)} - ${customerName}`,
+            id: readInt(invoice.id),
+          })
+        : await nav.pushNamed('/job', {
+            name: `${customerName} - ${dayText(appointment.start_date)}`,
+            id: readInt(job?.id),
+            secondaryId: id,
+          });
+    if (result !== undefined && result !== null) onChanged();
+  }
+
+  function onTap() {
+    if (longPress.takeFired()) return;
+    if (selectionMode) toggleSelected();
+    else if (owner) void open();
+  }
+
+  function onAssigneeTap(event: MouseEvent) {
+    event.stopPropagation();
+    if (longPress.takeFired()) return;
+    if (selectionMode) toggleSelected();
+    else onReassign?.([appointment]);
+  }
+
+  async function complete() {
+    try {
+      requireAnswer(await callApi(`appointment/${id}/complete`, null));
+    } catch {
+      if (mounted()) showSnackBar('Unable to complete - please try again later');
+      return;
+    }
+    onChanged('Appointment completed');
+  }
+
+  async function undo() {
+    const skipped = isFlagSet(appointment.skipped);
+    if (!skipped && !isFlagSet(appointment.complete)) return;
+    try {
+      requireAnswer(await callApi(`appointment/${id}/${skipped ? 'unskip' : 'incomplete'}`, null));
+    } catch {
+      return;
+    }
+    onChanged(skipped ? 'Appointment unskipped' : 'Appointment marked as incomplete');
+  }
+
+  const actions: ReactNode[] = toDo
+    ? [
+        <SwipeAction key="skip" tooltip="Skip/Reschedule" color="#BDBDBD" icon={<EventRepeatIcon />} onPress={onSkip} />,
+        ...(address !== ''
+          ? [<SwipeAction key="navigate" tooltip="Navigate" color="#1976D2" icon={<DirectionsIcon />} onPress={() => void openMaps(address)} />]
+          : []),
+        <SwipeAction key="complete" tooltip="Mark as Complete" color="#43A047" icon={<DoneAllIcon />} onPress={() => void complete()} />,
+      ]
+    : [
+        <SwipeAction
+          key="undo"
+          tooltip={isFlagSet(appointment.skipped) ? 'Unskip' : 'Mark as Incomplete'}
+          color="#E53935"
+          icon={<UndoIcon />}
+          onPress={() => void undo()}
+        />,
+      ];
+
+  const highlighted = selectionMode && selected;
+
+  return (
+    <SlideMenu actions={actions} revealFraction={toDo ? 0.5 : 0.3} onOpened={onSlideOpen} onClosed={onSlideClose}>
+      <Box
+        onClick={onTap}
+        onPointerDown={longPress.onPointerDown}
+        onPointerMove={longPress.onPointerMove}
+        onPointerUp={longPress.onPointerUp}
+        onPointerCancel={longPress.onPointerCancel}
+        aria-selected={selectionMode ? selected : undefined}
+        sx={{
+          position: 'relative',
+          bgcolor: highlighted ? '#FFF8E1' : '#fff',
+          pl: highlighted ? '22px' : '12px',
+          pr: '12px',
+          pt: '10px',
+          cursor: owner || selectionMode ? 'pointer' : 'default',
+          borderLeft: highlighted ? '10px solid #FFC107' : undefined,
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
+          <Box sx={{ flex: 3, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 700, color: colors.primary, fontSize: 15 }}>{customerName}</Typography>
+            <StatusMarks appointment={appointment} />
+            {job && isAdHocJob(job) ? <AdHocPill /> : null}
+            {balance !== 0 ? (
+              <Box sx={{ mt: '3px' }}>
+                <BalanceWidget balance={balance} />
+              </Box>
+            ) : null}
+          </Box>
+          <Typography sx={{ flex: 3, minWidth: 0, fontSize: 13 }}>{address}</Typography>
+          <Typography sx={{ flex: 2, minWidth: 0, fontSize: 13, whiteSpace: 'pre-line', textAlign: 'right' }}>
+            {`${formatMoney(appointment.price)}\r\n${durationText(readInt(appointment.duration))}`}
+          </Typography>
+          <Box
+            {...dragHandleProps}
+            title="Drag to change order"
+            sx={{
+              width: 28,
+              height: 28,
+              flexShrink: 0,
+              borderRadius: '50%',
+              border: `2px solid ${colors.accent}`,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: 12,
+              fontWeight: 700,
+              color: colors.accent,
+              touchAction: 'none',
+            }}
+          >
+            {index + 1}
+          </Box>
+        </Box>
+        {appointment.complete === 0 ? <Typography sx={{ fontSize: 13, color: '#757575', mt: '4px' }}>{readText(appointment.notes)}</Typography> : null}
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: owner ? 'space-between' : 'flex-end', gap: '8px', py: '6px' }}>
+          {owner ? (
+            <Box title="Reassign" onClick={onAssigneeTap} sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0, cursor: 'pointer' }}>
+              <PersonIcon sx={{ fontSize: 16, color: '#757575' }} />
+              <Typography
+                noWrap
+                sx={{ fontSize: 13, maxWidth: 110, [WIDE_SCREEN]: { maxWidth: 180 }, color: assignee ? '#757575' : '#E65100' }}
+              >
+                {assignee ? readText(assignee.name) : 'Unassigned'}
+              </Typography>
+            </Box>
+          ) : null}
+          {services !== '' ? (
+            <Typography noWrap sx={{ fontSize: 13, textAlign: 'right', color: '#FB8C00', maxWidth: 140, [WIDE_SCREEN]: { maxWidth: 250 } }}>
+              {services}
+            </Typography>
+          ) : null}
+        </Box>
+      </Box>
+      <Box sx={{ height: '1px', bgcolor: '#E0E0E0' }} />
+    </SlideMenu>
+  );
+}
