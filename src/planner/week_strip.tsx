@@ -17,7 +17,8 @@ import { addDays, formatDate, formatYmd } from '../common/dates';
 import { useMounted } from '../common/hooks';
 import { formatMoney, toPence } from '../common/money';
 import { getDayWithSuffix } from '../common/messaging';
-import { asList, asMap, isFlagSet, readDecimal, readInt, readText, type JsonMap } from '../models/json';
+import { asMap, isFlagSet, readDecimal, readInt, readText, type JsonMap } from '../models/json';
+import { recordList } from '../models/record_readers';
 import { showDialog } from '../platform/dialogs';
 import { store } from '../platform/store';
 
@@ -105,15 +106,10 @@ export function weekStripModel({ shownDate, userId, workerId, weekDayWeights, en
   const maxKey = maxWeightKey(userId, workerId, days[0]);
   const shownYmd = formatYmd(shownDate);
   const writes: [string, JsonMap][] = [];
-  const weights = Array.isArray(weekDayWeights) ? asList(weekDayWeights).flatMap((entry) => asMap(entry) ?? []) : null;
+  const weights = Array.isArray(weekDayWeights) ? recordList<JsonMap>(weekDayWeights) : null;
 
-  let heaviest: JsonMap = NO_WEIGHT;
-  if (weights) {
-    heaviest = heaviestEntry(weights);
-    writes.push([maxKey, heaviest]);
-  } else {
-    heaviest = asMap(store.read(maxKey)) ?? NO_WEIGHT;
-  }
+  const heaviest = weights ? heaviestEntry(weights) : (asMap(store.read(maxKey)) ?? NO_WEIGHT);
+  if (weights) writes.push([maxKey, heaviest]);
   const maximum = readDecimal(heaviest.amount);
 
   const cells = days.map((date) => {
@@ -132,7 +128,7 @@ export function weekStripModel({ shownDate, userId, workerId, weekDayWeights, en
 
 /** "12 jobs - £1,234.50": every entry of the week, weekend days included; no figures read 0 jobs - £0.00. */
 export function weekTotalText(weekDayWeights: unknown): string {
-  const entries = asList(weekDayWeights).flatMap((entry) => asMap(entry) ?? []);
+  const entries = recordList<JsonMap>(weekDayWeights);
   const count = entries.reduce((sum, entry) => sum + readInt(entry.count), 0);
   const pence = entries.reduce((sum, entry) => sum + toPence(entry.amount), 0);
   return `${count} job${count === 1 ? '' : 's'} - ${formatMoney(pence / 100, { grouping: true })}`;
