@@ -25,7 +25,7 @@ function findChromium(): string {
   );
 }
 
-const PORT = 4173;
+const PORT = Number(process.env.E2E_PORT ?? 4173);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -48,7 +48,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: 'npm run preview:demo',
+    command: `npx vite preview --mode demo --outDir dist-demo --host 127.0.0.1 --port ${PORT} --strictPort`,
     url: `http://127.0.0.1:${PORT}`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
