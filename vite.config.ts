@@ -5,10 +5,12 @@ import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    // Replaced in the source text, so a production build drops the fake service and its data set entirely.
+    __DEMO_BUILD__: JSON.stringify(!process.env.VITE_API_BASE_URL && (mode === 'demo' || mode === 'test')),
   },
   build: {
     target: 'es2022',
@@ -25,4 +27,4 @@ export default defineConfig({
     env: { TZ: 'Europe/London' },
     testTimeout: 15000,
   },
-});
+}));

@@ -21,16 +21,18 @@ function staticClosure(key, seen = new Set()) {
   return seen;
 }
 
-const routeScreens = process.argv.slice(2); // e.g. src/login.tsx: the first screen's own chunk counts too
-const keys = staticClosure(entryKey);
-for (const screen of routeScreens) if (manifest[screen]) staticClosure(screen, keys);
-let total = 0;
-for (const key of keys) {
-  const file = join(outDir, manifest[key].file);
-  const size = gzipSync(readFileSync(file)).length;
-  total += size;
-  console.log(`${(size / 1024).toFixed(1).padStart(8)} KB  ${manifest[key].file}`);
+/** gzip bytes of one built file. */
+const gzipSize = (key) => gzipSync(readFileSync(join(outDir, manifest[key].file))).length;
+
+// The first route is the sign-in screen or the planner, chosen by the stored token: each is measured with
+// the entry chunk and everything both load statically.
+const firstScreens = process.argv.slice(2).length ? process.argv.slice(2) : ['src/login.tsx', 'src/appointments.tsx'];
+let over = false;
+for (const screen of firstScreens) {
+  if (!manifest[screen]) throw new Error(`${screen} is not a chunk of the build`);
+  const keys = staticClosure(screen, staticClosure(entryKey));
+  const kb = [...keys].reduce((sum, key) => sum + gzipSize(key), 0) / 1024;
+  console.log(`first route with ${screen}: ${kb.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`);
+  over ||= kb > BUDGET_KB;
 }
-const kb = total / 1024;
-console.log(`first route: ${kb.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`);
-if (kb > BUDGET_KB) process.exit(1);
+if (over) process.exit(1);

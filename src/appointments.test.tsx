@@ -7,7 +7,7 @@ import { server } from '../fake-service/node';
 import { signInAs } from '../fake-service/test_utils';
 import { appointmentRecord } from '../fake-service/views';
 import AppointmentsWidget, { RESUME_REFRESH_DELAY_MS } from './appointments';
-import { formatYmd } from './common/dates';
+import { addDays, formatYmd } from './common/dates';
 import { DEMO_API_BASE_URL } from './config';
 import { readInt, readText } from './models/json';
 import { appointmentsCacheKey } from './planner/planner_day';
@@ -284,5 +284,37 @@ describe('refresh on returning to the app', () => {
     resume();
     act(() => vi.advanceTimersByTime(RESUME_REFRESH_DELAY_MS + 500));
     await waitFor(() => expect(dayRequests()).toHaveLength(loads + 1));
+  });
+});
+
+describe('day navigation and bulk actions', () => {
+  it('steps to the next day from another tab, loads it and returns to To do', async () => {
+    signInAs('owner');
+    renderPlanner();
+    await screen.findByTestId('appointments.list');
+    fireEvent.click(screen.getByRole('tab', { name: 'Complete' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Next day' }));
+    const tomorrow = formatYmd(addDays(new Date(), 1));
+    await waitFor(() => expect(requestsTo(`appointments/${tomorrow}`)).toHaveLength(1));
+    expect(screen.getByRole('tab', { name: 'To do' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('skips the multi-select selection through the overlay, then reloads without multi-select', async () => {
+    signInAs('owner');
+    renderPlanner();
+    await screen.findByTestId('appointments.list');
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Select multiple appointments' }));
+    fireEvent.click(screen.getByTestId('appointment_multiple_actions'));
+    fireEvent.click(await screen.findByTestId('reschedule_appointments'));
+    const toDo = todayRows().filter((row) => row.complete === 0 && row.skipped === 0);
+    expect(screen.getByText(`${toDo.length} jobs`)).toBeInTheDocument();
+    const loads = dayRequests().length;
+    fireEvent.click(screen.getByRole('button', { name: 'Skip' }));
+
+    expect(await screen.findByText(`Skipped ${toDo.length} appointments`)).toBeInTheDocument();
+    expect(requestsTo('appointments/batch-update/skip').map((entry) => entry.body)).toEqual([{ ids: JSON.stringify(toDo.map((row) => row.id)) }]);
+    await waitFor(() => expect(dayRequests()).toHaveLength(loads + 1));
+    expect(await screen.findByText('All caught up!')).toBeInTheDocument();
+    expect(screen.getByTestId('appointment_actions')).toBeInTheDocument();
   });
 });

@@ -16,13 +16,11 @@ import Typography from '@mui/material/Typography';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import FilterAltIcon from '@mui/icons-material/FilterAlt';
-import FilterAltOutlinedIcon from '@mui/icons-material/FilterAltOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import TaskIcon from '@mui/icons-material/Task';
 import TaskAltIcon from '@mui/icons-material/TaskAlt';
-import { formatDate } from './common/dates';
+import { formatYmd } from './common/dates';
 import { useLatest, useMounted } from './common/hooks';
 import { callApi } from './common/includes';
 import { Updates } from './common/updates';
@@ -30,7 +28,16 @@ import { asMap, readInt } from './models/json';
 import type { AppointmentRecord } from './models/records';
 import type { User } from './models/user';
 import { isOwner, storedUser } from './models/user_record';
-import { weekTotalText } from './planner/week_strip';
+import { NOTHING_SELECTED, type PlannerActionHost } from './planner/batch_actions';
+import { showMagicSortDialog } from './planner/magic_sort_dialog';
+import { showPlannerAssigneeDialog } from './planner/planner_assignee_dialog';
+import { PlannerFabs } from './planner/planner_fabs';
+import { showReassignDialog } from './planner/reassign_dialog';
+import { moveItem, OrderingSender, renumberTodo, REORDER_FAILED } from './planner/reorder';
+import { LazyReorderableList } from './planner/lazy_reorderable_list';
+import type { DragHandleProps } from './planner/reorderable_list';
+import { RescheduleOverlay } from './planner/reschedule_overlay';
+import { WeekStrip, weekTotalText, type DayChangeSource } from './planner/week_strip';
 import {
   appointmentsCacheKey,
   appointmentsEndpoint,
@@ -51,15 +58,11 @@ import { store } from './platform/store';
 import type { RouteProps } from './routes';
 import { AppointmentListTile } from './widgets/appointment_list_tile';
 import { CategoryFilterBanner, NO_FILTER, showCategoryFilterDialog, type CategoryFilterSelection } from './widgets/category_filter';
-import { ChildFabs } from './widgets/child_fabs';
 import { EmptyStateWidget } from './widgets/empty_state_widget';
 import { GradientAppBar } from './widgets/gradient_app_bar';
+import { DrawerMenuButton, NavDrawerHost } from './widgets/nav_drawer_host';
 import { TopRightLoadingIndicator } from './widgets/top_right_loading_indicator';
 
-// TEMP-NAV-DRAWER: src/widgets/nav_drawer.tsx has not landed yet. Replace these two stand-ins with
-// `import { DrawerMenuButton, NavDrawerHost } from './widgets/nav_drawer';` once it has.
-const DrawerMenuButton = (_: { onClick: () => void }) => null;
-const NavDrawerHost = (_: { open: boolean; onClose: () => void }) => null;
 
 /** A return to the app refreshes the day at most this often, and this long after resuming. */
 export const RESUME_REFRESH_INTERVAL_MS = 30_000;
@@ -67,7 +70,6 @@ export const RESUME_REFRESH_DELAY_MS = 2_000;
 const PLANNER_SNACK_BAR_MS = 1_000;
 const PULL_TO_REFRESH_PX = 70;
 const GRADIENT = 'linear-gradient(to right, #004AAD, #0097B2)';
-const AMBER_800 = '#FF8F00';
 
 /** 0 To do, 1 Skipped, 2 Complete. */
 type TabIndex = 0 | 1 | 2;
@@ -166,15 +168,6 @@ function HeaderCard({ color, icon, title, count }: { color: string; icon: ReactN
       {icon}
       <Typography sx={{ flex: 1, fontWeight: 700 }}>{title}</Typography>
       <Box sx={{ px: '10px', py: '2px', borderRadius: '12px', bgcolor: 'rgba(255,255,255,0.25)', fontWeight: 700, fontSize: 13 }}>{count}</Box>
-    </Box>
-  );
-}
-
-/** A translucent layer over the To do page that holds one of its overlays. */
-function PageOverlay({ children }: { children?: ReactNode }) {
-  return (
-    <Box sx={{ position: 'absolute', inset: 0, zIndex: 3, bgcolor: 'rgba(0,0,0,0.5)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {children}
     </Box>
   );
 }
@@ -380,15 +373,75 @@ export default function AppointmentsWidget(_props: RouteProps['/appointments']) 
 
   const retry = () => void loadAppointments();
 
-  function toDoRow(appointment: AppointmentRecord, index: number) {
+  const actionHost: PlannerActionHost = { setLoading, showMessage: showSnackbarMessage, isMounted: mounted };
+
+  /** After a reassign, reschedule or skip the service took: multi-select ends and the day reloads. */
+  function afterBatchAction() {
+    clearMultiSelectState();
+    void loadAppointments();
+  }
+
+  function changeDay(date: Date, source: DayChangeSource) {
+    clearMultiSelectState();
+    view.setStartDate(date);
+    // A tap on the strip keeps the tab; the arrows and the picker return to To do.
+    if (source !== 'strip') setTabIndex(TabIndex.toDo);
+    void loadAppointments();
+  }
+
+  function selectedIncompleteAppointments(): AppointmentRecord[] {
+    return tabs.todo.filter((appointment) => selectedIds.has(readInt(appointment.id)));
+  }
+
+  function reassign(appointments: AppointmentRecord[], fromMultiSelect: boolean) {
+    void showReassignDialog(appointments, { fromMultiSelect, multiSelect, assignees: view.assignees, host: actionHost, onDone: afterBatchAction });
+  }
+
+  function reassignSelected() {
+    const selected = selectedIncompleteAppointments();
+    if (selected.length === 0) showSnackbarMessage(NOTHING_SELECTED);
+    else reassign(selected, true);
+  }
+
+  function rescheduleSelected() {
+    const selected = selectedIncompleteAppointments();
+    if (selected.length === 0) showSnackbarMessage(NOTHING_SELECTED);
+    else openRescheduleOverlay(selected);
+  }
+
+  function openAssigneeFilter() {
+    void showPlannerAssigneeDialog(view.assignees, view.current().selectedAssignee, (chosen) => {
+      view.setSelectedAssignee(chosen);
+      clearMultiSelectState();
+      void loadAppointments();
+    });
+  }
+
+  // One order on its way at a time; a drop made meanwhile goes when it returns.
+  const [orderingSender] = useState(() => new OrderingSender());
+
+  function reorder(from: number, to: number) {
+    const renumbered = renumberTodo(moveItem(tabs.todo, from, to), shownDay.plannerDay?.appointments);
+    // The new order shows at once, before the service has it.
+    setShownDay((shown) => ({ ...shown, plannerDay: { ...shown.plannerDay, appointments: renumbered.appointments } }));
+    void orderingSender.send(renumbered.entries, formatYmd(view.current().startDate)).then((outcome) => {
+      if (!mounted() || outcome === 'superseded') return;
+      if (outcome === 'failed') showSnackbarMessage(REORDER_FAILED);
+      return loadAppointments();
+    });
+  }
+
+  function toDoRow(appointment: AppointmentRecord, index: number, dragHandleProps: DragHandleProps) {
     const id = readInt(appointment.id);
     return (
-      <Box key={`incomplete_appointment_${id}`} data-testid={`incomplete_appointment_${id}`}>
+      <Box data-testid={`incomplete_appointment_${id}`}>
         <AppointmentListTile
           appointment={appointment}
           index={index}
           onChanged={onRowChanged}
           onSkip={() => openRescheduleOverlay([appointment])}
+          onReassign={(appointments) => reassign(appointments, false)}
+          dragHandleProps={dragHandleProps}
           selectionMode={multiSelect}
           onLongPress={() => {
             if (owner) setSelection({ multiSelect: true, fabMenuOpen: false, selectedIds: new Set([id]) });
@@ -428,9 +481,14 @@ export default function AppointmentsWidget(_props: RouteProps['/appointments']) 
     <>
       <PullToRefresh onRefresh={loadAppointments}>
         {tabs.todo.length > 0 ? (
-          <Box data-testid="appointments.list" sx={{ pb: '88px' }}>
-            {tabs.todo.map(toDoRow)}
-          </Box>
+          <LazyReorderableList
+            items={tabs.todo}
+            itemKey={(appointment) => `incomplete_appointment_${readInt(appointment.id)}`}
+            renderItem={toDoRow}
+            onReorder={reorder}
+            testId="appointments.list"
+            bottomSpace={88}
+          />
         ) : (
           <EmptyTab
             {...emptyProps}
@@ -439,7 +497,16 @@ export default function AppointmentsWidget(_props: RouteProps['/appointments']) 
         )}
       </PullToRefresh>
       <FooterLines first={toDoFooterText(tabs)} second={weekTotal} />
-      {rescheduleOverlayOpen ? <PageOverlay /> : null}
+      {rescheduleOverlayOpen ? (
+        <RescheduleOverlay
+          targets={reschedule.rescheduleTargets}
+          startDate={reschedule.rescheduleDate}
+          isOwner={owner}
+          host={actionHost}
+          onClose={() => setReschedule((current) => ({ ...current, rescheduleOverlayOpen: false }))}
+          onDone={afterBatchAction}
+        />
+      ) : null}
     </>
   );
 
@@ -492,33 +559,40 @@ export default function AppointmentsWidget(_props: RouteProps['/appointments']) 
     </>
   );
 
-  const categoryFilterOn = categoryFilter.id !== null;
-
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <GradientAppBar title={plannerTitle(user, view.selectedAssignee)} leading={<DrawerMenuButton onClick={() => setDrawerOpen(true)} />} />
       <NavDrawerHost open={drawerOpen} onClose={() => setDrawerOpen(false)} />
 
       <Box sx={{ background: GRADIENT, color: '#fff' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', px: '4px', minHeight: 44 }}>
-          {owner && tabIndex === TabIndex.toDo ? (
-            <Tooltip title={multiSelect ? 'Exit multi-select' : 'Select multiple appointments'}>
-              <Checkbox
-                checked={multiSelect}
-                onChange={toggleMultiSelectOn}
-                slotProps={{ input: { 'aria-label': multiSelect ? 'Exit multi-select' : 'Select multiple appointments' } }}
-                sx={{ color: '#fff', '&.Mui-checked': { color: '#fff' } }}
-              />
+        <WeekStrip
+          selectedDate={view.startDate}
+          onDateChanged={changeDay}
+          onDatePickerClosed={() => setTabIndex(TabIndex.toDo)}
+          userId={user?.id}
+          workerId={view.selectedAssignee.id}
+          weekDayWeights={shownDay.plannerDay?.weekDayWeights}
+          enableWeekends={asMap(user?.account)?.enable_weekends}
+          leading={
+            owner && tabIndex === TabIndex.toDo ? (
+              <Tooltip title={multiSelect ? 'Exit multi-select' : 'Select multiple appointments'}>
+                <Checkbox
+                  checked={multiSelect}
+                  onChange={toggleMultiSelectOn}
+                  slotProps={{ input: { 'aria-label': multiSelect ? 'Exit multi-select' : 'Select multiple appointments' } }}
+                  sx={{ color: '#fff', '&.Mui-checked': { color: '#fff' } }}
+                />
+              </Tooltip>
+            ) : null
+          }
+          trailing={
+            <Tooltip title="Refresh">
+              <IconButton aria-label="Refresh" onClick={retry} sx={{ color: '#fff' }}>
+                <RefreshIcon />
+              </IconButton>
             </Tooltip>
-          ) : null}
-          {/* The day row and week strip take this place. */}
-          <Typography sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>{formatDate(view.startDate, 'E dd.MM.yyyy')}</Typography>
-          <Tooltip title="Refresh">
-            <IconButton aria-label="Refresh" onClick={retry} sx={{ color: '#fff' }}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
-        </Box>
+          }
+        />
         <Tabs
           value={tabIndex}
           onChange={(_event, index: TabIndex) => changeTab(index)}
@@ -549,24 +623,24 @@ export default function AppointmentsWidget(_props: RouteProps['/appointments']) 
         {tabIndex === TabIndex.toDo ? toDoPage : tabIndex === TabIndex.skipped ? skippedPage : completePage}
       </Box>
 
-      {/* The month toggle sits at the bottom left; the action menu replaces this one-button menu. */}
-      <Box sx={{ position: 'absolute', right: 16, bottom: 96, zIndex: 4 }}>
-        <ChildFabs
-          tag="appointment_actions"
-          color={categoryFilterOn ? AMBER_800 : undefined}
-          onToggle={(open) => setSelection((current) => ({ ...current, fabMenuOpen: open }))}
-        >
-          {[
-            {
-              icon: categoryFilterOn ? <FilterAltIcon /> : <FilterAltOutlinedIcon />,
-              tooltip: 'Filter by Category',
-              tag: 'filter_by_category',
-              foregroundColor: categoryFilterOn ? AMBER_800 : undefined,
-              onPressed: () => void openCategoryFilter(),
-            },
-          ]}
-        </ChildFabs>
-      </Box>
+      {/* The month toggle (with the month pane) goes at the bottom left. */}
+      {!monthView ? (
+        <Box sx={{ position: 'absolute', right: 16, bottom: 96, zIndex: 4 }}>
+          <PlannerFabs
+            isOwner={owner}
+            multiSelect={multiSelect}
+            tabIndex={tabIndex}
+            categoryFilterActive={categoryFilter.id !== null}
+            todoCount={tabs.todo.length}
+            onToggle={(open) => setSelection((current) => ({ ...current, fabMenuOpen: open }))}
+            onFilterByCategory={() => void openCategoryFilter()}
+            onFilterByAssignee={openAssigneeFilter}
+            onMagicSort={() => void showMagicSortDialog(tabs.todo, { host: actionHost, reload: retry })}
+            onReassignSelected={reassignSelected}
+            onRescheduleSelected={rescheduleSelected}
+          />
+        </Box>
+      ) : null}
     </Box>
   );
 }

@@ -5,9 +5,7 @@ const env = import.meta.env;
 export const DEMO_API_BASE_URL = 'https://demo.corvane.invalid/api';
 
 /** True when the app runs on the embedded fake service (the demo and the tests). */
-// Written out in full so the build can fold it and leave the fake service out of a production bundle.
-export const isDemo: boolean =
-  !import.meta.env.VITE_API_BASE_URL && (import.meta.env.MODE === 'demo' || import.meta.env.MODE === 'test');
+export const isDemo: boolean = __DEMO_BUILD__;
 
 export interface AppConfig {
   /** The service's API base address; ends in "/api", no trailing slash. */

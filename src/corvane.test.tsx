@@ -25,7 +25,7 @@ describe('start-up and the home page', () => {
   it('with a token shows the planner, and Back on the home page replaces it with the planner route', async () => {
     await signInAs('owner');
     renderApp({ browser: true });
-    expect(await screen.findByTestId('appointments.list', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByTestId('appointments.list')).toBeInTheDocument();
 
     pressBack();
     await waitFor(() => expect(pageRoutes()).toEqual(['/appointments']));

@@ -2,9 +2,6 @@
 import { useEffect, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { enGB } from 'date-fns/locale';
 import { theme } from './theme';
 import { Auth } from './models/auth';
 import { store } from './platform/store';
@@ -79,22 +76,20 @@ export function Corvane({ browser = true }: CorvaneProps) {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enGB}>
-        <AppSafeArea
-          child={
-            <>
-              <NavigatorHost
-                resolve={resolve}
-                initialRoute={HOME}
-                onRootBack={onRootBack}
-                onReady={setNav}
-                useBrowserHistory={browser}
-              />
-              <DialogHost />
-            </>
-          }
-        />
-      </LocalizationProvider>
+      <AppSafeArea
+        child={
+          <>
+            <NavigatorHost
+              resolve={resolve}
+              initialRoute={HOME}
+              onRootBack={onRootBack}
+              onReady={setNav}
+              useBrowserHistory={browser}
+            />
+            <DialogHost />
+          </>
+        }
+      />
     </ThemeProvider>
   );
 }

@@ -17,13 +17,13 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { format } from 'date-fns';
 import type { RouteProps } from './routes';
-import { config, isDemo } from './config';
+import { config } from './config';
 import { callApi, failureText, requireAnswer } from './common/includes';
 import { useMounted } from './common/hooks';
 import { isValidEmail } from './common/messaging';
 import { Auth } from './models/auth';
+import { markUserFetched } from './models/user_record';
 import { asMap } from './models/json';
 import { deviceName as readPlatformDeviceName } from './platform/device_info';
 import { showSnackBar } from './platform/dialogs';
@@ -109,11 +109,6 @@ function serviceMessage(text: string): string | null {
   }
 }
 
-/** Local time as the drawer reads it back: "yyyy-MM-dd HH:mm:ss" and six fractional digits. */
-export function drawerCacheStamp(now: Date): string {
-  return `${format(now, 'yyyy-MM-dd HH:mm:ss.SSS')}000`;
-}
-
 function showKeyedSnackBar(message: string, key: string): void {
   showSnackBar(<span data-testid={key}>{message}</span>);
 }
@@ -133,7 +128,7 @@ interface DemoAccount {
 function useDemoAccounts(): DemoAccount[] {
   const [accounts, setAccounts] = useState<DemoAccount[]>([]);
   useEffect(() => {
-    if (!isDemo) return;
+    if (!__DEMO_BUILD__) return;
     let live = true;
     void import('../fake-service/data').then(({ DEMO_OWNER, DEMO_WORKER }) => {
       if (live) setAccounts([{ label: 'Owner', ...DEMO_OWNER }, { label: 'Worker', ...DEMO_WORKER }]);
@@ -277,7 +272,7 @@ export default function LoginWidget({ isInitial }: RouteProps['/login']) {
       endSigningIn(failureText(error));
       return;
     }
-    store.write('nav_drawer_last_cached', drawerCacheStamp(new Date()));
+    markUserFetched();
     if (mounted()) await openPlannerWhenSignedIn();
   }
 

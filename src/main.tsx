@@ -5,12 +5,11 @@ import '@fontsource/nunito/500.css';
 import '@fontsource/nunito/600.css';
 import '@fontsource/nunito/700.css';
 import { initAppStorage } from './platform/store';
-import { isDemo } from './config';
 import { registerScreens } from './screens';
 import { Corvane } from './corvane';
 
 async function main(): Promise<void> {
-  if (isDemo) {
+  if (__DEMO_BUILD__) {
     const { startDemoService } = await import('./demo');
     await startDemoService();
   }

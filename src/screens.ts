@@ -7,4 +7,6 @@ export function registerScreens(): void {
   registerScreen('/login', () => import('./login'));
   registerScreen('/logout', () => import('./logout'));
   registerScreen('/appointments', () => import('./appointments'));
+  registerScreen('/updates', () => import('./whats_new'));
+  registerScreen('/help', () => import('./help'));
 }

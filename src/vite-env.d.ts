@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 
 declare const __APP_VERSION__: string;
+/** True in the demo and the tests: the app talks to the embedded fake service. */
+declare const __DEMO_BUILD__: boolean;
 
 interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;

@@ -3,7 +3,7 @@
  * formatting go through date-fns in local time with the British locale, and days are counted on the calendar
  * (a day across a clock change is 23 or 25 hours long).
  */
-import { addDays as addCalendarDays, format, isValid, parse, parseISO, startOfWeek } from 'date-fns';
+import { addDays as addCalendarDays, format, isValid, parseISO, startOfWeek } from 'date-fns';
 import { enGB } from 'date-fns/locale';
 
 const YMD = /^\d{4}-\d{2}-\d{2}$/;
@@ -13,7 +13,8 @@ const SERVICE_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z
 /** The local day written as "yyyy-MM-dd", or null when the text is not such a day (e.g. "2025-02-30"). */
 export function parseYmd(text: string): Date | null {
   if (!YMD.test(text)) return null;
-  const date = parse(text, 'yyyy-MM-dd', new Date());
+  // A date-only text is local midnight to parseISO, and an impossible day is invalid.
+  const date = parseISO(text);
   return isValid(date) ? date : null;
 }
 

@@ -3,7 +3,9 @@
  * app's version, decode the JSON reply and write it under the caller's cache key, so that the screen can show
  * the stored copy first next time. A 401 forgets the token; nothing navigates at that moment.
  */
-import { parse, type SemVer } from 'semver';
+// The one function, not the package index: the whole package would load with the first screen.
+import parse from 'semver/functions/parse';
+import type { SemVer } from 'semver';
 import { config } from '../config';
 import { asMap, readText, type Json, type JsonMap } from '../models/json';
 import { checkConnectivity } from '../platform/connectivity';

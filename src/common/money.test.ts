@@ -11,6 +11,12 @@ describe('toPence', () => {
     [0.1 + 0.2, 30],
     ['-0.004', 0],
     ['12abc', 0],
+    ['.5', 50],
+    ['+3.456', 346],
+    ['2.5e2', 25000],
+    ['5e-3', 1],
+    [1e-7, 0],
+    [' 7 ', 700],
     [null, 0],
   ])('%j is %i pence', (value, pence) => {
     expect(toPence(value)).toBe(pence);

@@ -2,15 +2,36 @@
  * Money in pounds sterling. Amounts are counted in whole pence (or decimals) so totals never drift, and
  * rounding is half away from zero.
  */
-import Decimal from 'decimal.js';
 import { isNumericText, readDecimal } from '../models/json';
+
+/** Decimal text with its exponent written out: "1.5e-3" is "0.0015". */
+function withoutExponent(text: string): string {
+  const [mantissa, exponentText] = text.toLowerCase().split('e');
+  if (exponentText === undefined) return text;
+  const [whole, fraction = ''] = mantissa.split('.');
+  const digits = whole + fraction;
+  const point = whole.length + Number(exponentText);
+  if (point <= 0) return `0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return digits + '0'.repeat(point - digits.length);
+  return `${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/** Whole pence of decimal text, counted on its digits (no binary fractions), halves away from zero. */
+function penceOfDecimalText(text: string): number {
+  const trimmed = text.trim();
+  const negative = trimmed.startsWith('-');
+  const [whole, fraction = ''] = withoutExponent(trimmed.replace(/^[+-]/, '')).split('.');
+  const thirdDigit = Number(fraction[2] ?? '0');
+  const pence = Number((whole || '0') + fraction.padEnd(2, '0').slice(0, 2)) + (thirdDigit >= 5 ? 1 : 0);
+  // `+ 0` turns -0 into 0.
+  return (negative ? -pence : pence) + 0;
+}
 
 /** The value read as `readDecimal` reads it, in whole pence, halves away from zero. Decimal text is exact. */
 export function toPence(value: unknown): number {
-  // Text goes through Decimal unchanged so that "0.125" is 13p, not the float just below it.
-  const amount = typeof value === 'string' && isNumericText(value) ? new Decimal(value.trim()) : new Decimal(readDecimal(value));
-  // `+ 0` turns a rounded -0 into 0.
-  return amount.times(100).toDecimalPlaces(0, Decimal.ROUND_HALF_UP).toNumber() + 0;
+  // A number goes by its shortest text, so 1.005 is 101p as written, not the float just below it.
+  const text = typeof value === 'string' && isNumericText(value) ? value : String(readDecimal(value));
+  return penceOfDecimalText(text);
 }
 
 const plainFormat = new Intl.NumberFormat('en-GB', { style: 'currency', currency: 'GBP', useGrouping: false });

@@ -2,7 +2,8 @@
  * One-time data migrations keyed by the app's version: each refetches the signed-in user and clears every
  * cached reply, so that screens stop showing data in a shape an older version stored.
  */
-import { gte, type SemVer } from 'semver';
+import gte from 'semver/functions/gte';
+import type { SemVer } from 'semver';
 import { store } from '../platform/store';
 import { callApi, readAppVersion } from './includes';
 

@@ -2,6 +2,8 @@
  * The signed-in user and the business, as `GET user` returns them and the store keeps them under "user". The
  * types only name the keys the app reads; values are read with the lenient readers of `json.ts`.
  */
+import { format } from 'date-fns';
+import { parseServiceDateTime } from '../common/dates';
 import { store } from '../platform/store';
 import { asMap, type Json, type JsonMap } from './json';
 
@@ -75,4 +77,17 @@ export function storedAccount(): AccountRecord | null {
 /** True only for the account's owner; a missing `role`, or one that is not a map, is no owner. */
 export function isOwner(user: SignedInUserRecord | null | undefined): boolean {
   return asMap(user?.role)?.name === 'owner';
+}
+
+/** When "user" was last fetched, so the drawer refetches it only every two hours. */
+export const USER_FETCHED_KEY = 'nav_drawer_last_cached';
+
+/** Notes that "user" was fetched now: local time as "yyyy-MM-dd HH:mm:ss" with six fractional digits. */
+export function markUserFetched(now: Date = new Date()): void {
+  store.write(USER_FETCHED_KEY, `${format(now, 'yyyy-MM-dd HH:mm:ss.SSS')}000`);
+}
+
+/** When "user" was last fetched; never (1 January 1970) when unknown or unreadable. */
+export function userFetchedAt(): Date {
+  return parseServiceDateTime(store.read(USER_FETCHED_KEY)) ?? new Date(1970, 0, 1);
 }

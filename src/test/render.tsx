@@ -2,9 +2,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { enGB } from 'date-fns/locale';
 import { theme } from '../theme';
 import { DialogHost } from '../platform/dialogs';
 import { NavigatorHost, type Navigator, type PageSpec } from '../platform/navigator';
@@ -15,11 +12,7 @@ import { Corvane } from '../corvane';
 
 export function Providers({ children }: { children: ReactNode }) {
   return (
-    <ThemeProvider theme={theme}>
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enGB}>
-        {children}
-      </LocalizationProvider>
-    </ThemeProvider>
+    <ThemeProvider theme={theme}>{children}</ThemeProvider>
   );
 }
 

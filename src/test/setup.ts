@@ -1,12 +1,16 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
+import { configure } from '@testing-library/react';
 import { clearFaults } from '../../fake-service/faults';
 import { clearLog } from '../../fake-service/log';
 import { resetDb } from '../../fake-service/db';
 import { server } from '../../fake-service/node';
 import { resetDialogsForTests } from '../platform/dialogs';
 import { resetStoreForTests } from '../platform/store';
+
+// Lazy chunks and the fake service answer later on a loaded machine; waits allow for it.
+configure({ asyncUtilTimeout: 5000 });
 
 // A request no handler answers is a test fault: it would reach the real network.
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

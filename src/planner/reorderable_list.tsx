@@ -1,0 +1,79 @@
+/**
+ * A list whose rows are reordered by dragging their handle (the row draws it and shows its position there), with
+ * a finger or a pointer. A drop reports (old index, new index), the new index being where the row ends up; a
+ * drop in its own place reports nothing.
+ */
+import type { HTMLAttributes, ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { closestCenter, DndContext, PointerSensor, TouchSensor, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
+import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+
+/** The move a drop makes, or null when the row was dropped outside the list or in its own place. */
+export function dropMove(keys: readonly string[], activeKey: string, overKey: string | null): { from: number; to: number } | null {
+  if (overKey === null) return null;
+  const from = keys.indexOf(activeKey);
+  const to = keys.indexOf(overKey);
+  return from < 0 || to < 0 || from === to ? null : { from, to };
+}
+
+/** What a row's drag handle spreads onto its element: the handle starts the drag and tells assistive technology. */
+export type DragHandleProps = HTMLAttributes<HTMLElement>;
+
+interface SortableRowProps {
+  id: string;
+  children: (dragHandleProps: DragHandleProps) => ReactNode;
+}
+
+function SortableRow({ id, children }: SortableRowProps) {
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
+  return (
+    <Box
+      ref={setNodeRef}
+      style={{ transform: CSS.Translate.toString(transform), transition }}
+      sx={{ position: 'relative', zIndex: isDragging ? 2 : 'auto', opacity: isDragging ? 0.9 : 1 }}
+    >
+      {children({ ...attributes, ...listeners })}
+    </Box>
+  );
+}
+
+export interface ReorderableListProps<T> {
+  items: readonly T[];
+  /** A key that stays with the row across reloads. */
+  itemKey: (item: T) => string;
+  /** The row, with the props its drag handle spreads (the handle shows the row's position). */
+  renderItem: (item: T, index: number, dragHandleProps: DragHandleProps) => ReactNode;
+  onReorder: (from: number, to: number) => void;
+  /** Automation key of the list. */
+  testId?: string;
+  /** Empty space below the last row, in pixels. */
+  bottomSpace?: number;
+}
+
+export function ReorderableList<T>({ items, itemKey, renderItem, onReorder, testId, bottomSpace = 0 }: ReorderableListProps<T>) {
+  const sensors = useSensors(
+    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
+    useSensor(TouchSensor, { activationConstraint: { delay: 150, tolerance: 8 } }),
+  );
+  const keys = items.map(itemKey);
+
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    const move = dropMove(keys, String(active.id), over ? String(over.id) : null);
+    if (move) onReorder(move.from, move.to);
+  };
+
+  return (
+    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+      <SortableContext items={keys} strategy={verticalListSortingStrategy}>
+        <Box data-testid={testId} sx={{ pb: `${bottomSpace}px` }}>
+          {items.map((item, index) => (
+            <SortableRow key={keys[index]} id={keys[index]}>
+              {(dragHandleProps) => renderItem(item, index, dragHandleProps)}
+            </SortableRow>
+          ))}
+        </Box>
+      </SortableContext>
+    </DndContext>
+  );
+}

@@ -1,0 +1,296 @@
+/**
+ * The side menu of the top-level screens: the business and user names, the entries the user's role allows with
+ * amber count badges, and the version footer that leads to What's New. It also refreshes the stored user record
+ * when the last fetch is more than two hours old.
+ *
+ * The drawer lives inside its page, so a page pushed from an entry covers it and it is still open when that page
+ * closes; the entry then reloads its count. Its content is mounted only while open, so every opening starts
+ * afresh: one user check, one version read and each count requested at most once.
+ */
+import { useEffect, useReducer, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import AccountTreeSharpIcon from '@mui/icons-material/AccountTreeSharp';
+import AutoGraphRoundedIcon from '@mui/icons-material/AutoGraphRounded';
+import ExitToAppIcon from '@mui/icons-material/ExitToApp';
+import HelpOutlineSharpIcon from '@mui/icons-material/HelpOutlineSharp';
+import ListAltIcon from '@mui/icons-material/ListAlt';
+import NewReleasesOutlinedIcon from '@mui/icons-material/NewReleasesOutlined';
+import PersonIcon from '@mui/icons-material/Person';
+import PlaylistAddCheckRoundedIcon from '@mui/icons-material/PlaylistAddCheckRounded';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import SettingsIcon from '@mui/icons-material/Settings';
+import WalletRoundedIcon from '@mui/icons-material/WalletRounded';
+import { AccountingService, storedPendingCounts } from '../accounting/accounting_service';
+import { useMounted } from '../common/hooks';
+import { callApi } from '../common/includes';
+import { fetchUpdatesStatus, storedUnreadCount } from '../common/updates_status';
+import { asMap, readInt, readText } from '../models/json';
+import type { ScreenArguments } from '../models/screen_arguments';
+import { isOwner, markUserFetched, storedUser, userFetchedAt, type SignedInUserRecord } from '../models/user_record';
+import { appVersionText } from '../platform/package_info';
+import { useNavigator } from '../platform/navigator';
+import { store } from '../platform/store';
+import { colors } from '../theme';
+
+export const UNRAISED_INVOICES_KEY = 'unraisedinvoices';
+/** The stored user record is fetched again once it is this old. */
+export const USER_REFRESH_MS = 2 * 60 * 60 * 1000;
+
+const HEADER_GRADIENT = `linear-gradient(to right, ${colors.accent}, ${colors.primary})`;
+const BADGE_AMBER = '#FFA000';
+const FOOTER_BLUE = '#42A5F5';
+const LOGO_SRC = `${import.meta.env.BASE_URL}assets/icon/logo_icon.png`;
+
+
+/** True when the last fetch of the user record is two hours old or more. */
+export function isUserRefreshDue(now: Date = new Date()): boolean {
+  return userFetchedAt().getTime() <= now.getTime() - USER_REFRESH_MS;
+}
+
+function unraisedCount(): number {
+  const stored = store.read(UNRAISED_INVOICES_KEY);
+  return Array.isArray(stored) ? stored.length : 0;
+}
+
+function pendingCount(key: 'incoming_count' | 'outgoing_count'): number {
+  return readInt(storedPendingCounts()?.[key]);
+}
+
+/** The amber pill of a count of 1 or more. */
+function CountBadge({ count }: { count: number }) {
+  if (count < 1) return null;
+  return (
+    <Box
+      component="span"
+      data-count-badge
+      sx={{ bgcolor: BADGE_AMBER, color: '#fff', borderRadius: '12px', px: '8px', py: '2px', fontSize: 12, fontWeight: 700 }}
+    >
+      {count}
+    </Box>
+  );
+}
+
+interface EntryProps {
+  label: string;
+  icon: ComponentType<SvgIconProps>;
+  onClick: () => void;
+  count?: number;
+  testId?: string;
+}
+
+function Entry({ label, icon: Icon, onClick, count = 0, testId }: EntryProps) {
+  return (
+    <ListItemButton onClick={onClick} data-testid={testId}>
+      <ListItemIcon sx={{ minWidth: 40 }}>
+        <Icon sx={{ color: colors.primary }} />
+      </ListItemIcon>
+      <ListItemText primary={label} />
+      <CountBadge count={count} />
+    </ListItemButton>
+  );
+}
+
+function Header({ user, onManageAccount }: { user: SignedInUserRecord | null; onManageAccount: () => void }) {
+  return (
+    <Box
+      sx={{
+        background: HEADER_GRADIENT,
+        color: '#fff',
+        textAlign: 'center',
+        px: '10px',
+        pb: '10px',
+        pt: 'calc(10px + env(safe-area-inset-top, 0px))',
+      }}
+    >
+      <Box sx={{ fontSize: 25 }}>{readText(asMap(user?.account)?.name)}</Box>
+      <Box sx={{ fontSize: 18 }}>{readText(user?.name)}</Box>
+      {isOwner(user) ? (
+        <Button variant="contained" onClick={onManageAccount} sx={{ mt: '10px', bgcolor: '#fff', color: colors.primary, '&:hover': { bgcolor: '#F5F5F5' } }}>
+          Manage Account
+        </Button>
+      ) : null}
+    </Box>
+  );
+}
+
+function VersionFooter({ version, onClick }: { version: string; onClick: () => void }) {
+  return (
+    <Box
+      component="button"
+      type="button"
+      data-testid="nav_drawer.version_footer"
+      onClick={onClick}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '5px',
+        width: '100%',
+        border: 0,
+        cursor: 'pointer',
+        font: 'inherit',
+        textAlign: 'left',
+        bgcolor: FOOTER_BLUE,
+        color: '#fff',
+        p: '10px',
+        pb: 'calc(10px + env(safe-area-inset-bottom, 0px))',
+      }}
+    >
+      <img src={LOGO_SRC} alt="" width={20} height={20} />
+      <span>v{version}</span>
+    </Box>
+  );
+}
+
+/** Which counts this opening has requested already. */
+interface Requested {
+  unraised: boolean;
+  pending: boolean;
+  updates: boolean;
+}
+
+/** The drawer's content; mount it only while the drawer is open. */
+export function NavDrawer() {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const [fetchedUser, setFetchedUser] = useState<SignedInUserRecord | null>(null);
+  const [version, setVersion] = useState('');
+  // Badges read the store at render; a finished load only has to draw again.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const fetched = useRef<SignedInUserRecord | null>(null);
+  const requested = useRef<Requested>({ unraised: false, pending: false, updates: false });
+  const started = useRef(false);
+
+  const user = fetchedUser ?? storedUser();
+  const currentUser = (): SignedInUserRecord | null => fetched.current ?? storedUser();
+
+  /** Runs a count load; an answer of the expected shape draws the badges again while the drawer is open. */
+  function runLoad<T>(load: () => Promise<T>, hasShape: (answer: T) => boolean): void {
+    load().then(
+      (answer) => {
+        if (mounted() && hasShape(answer)) rebuild();
+      },
+      // A failed count keeps showing the stored one.
+      () => undefined,
+    );
+  }
+
+  function loadUnraisedCount(): void {
+    if (!isOwner(currentUser())) return;
+    runLoad(() => callApi('invoices/unraised', UNRAISED_INVOICES_KEY), Array.isArray);
+  }
+
+  function loadPendingCounts(): void {
+    if (!isOwner(currentUser())) return;
+    runLoad(AccountingService.getPendingCounts, (counts) => 'incoming_count' in counts || 'outgoing_count' in counts);
+  }
+
+  function loadUpdatesUnreadCount(): void {
+    runLoad(fetchUpdatesStatus, (status) => status !== null && 'unread_count' in status);
+  }
+
+  /** Starts a count once per opening, and only for a user record (and the owner, where `ownerOnly`). */
+  function maybeLoad(which: keyof Requested, ownerOnly: boolean, load: () => void): void {
+    const record = currentUser();
+    if (requested.current[which] || record === null || (ownerOnly && !isOwner(record))) return;
+    requested.current[which] = true;
+    load();
+  }
+
+  function maybeLoadCounts(): void {
+    maybeLoad('unraised', true, loadUnraisedCount);
+    maybeLoad('pending', true, loadPendingCounts);
+    maybeLoad('updates', false, loadUpdatesUnreadCount);
+  }
+
+  async function refreshUser(): Promise<void> {
+    const record = asMap(await callApi('user', 'user')) as SignedInUserRecord | null;
+    if (record === null || !mounted()) return;
+    fetched.current = record;
+    markUserFetched();
+    setFetchedUser(record);
+    // An owner whose stored record was missing or out of date gets the owner's counts now.
+    maybeLoadCounts();
+  }
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // Offline, refused or failing: the stored record stays, and the next opening tries again.
+    if (isUserRefreshDue()) refreshUser().catch(() => undefined);
+    appVersionText().then(
+      (text) => {
+        if (mounted()) setVersion(text);
+      },
+      () => undefined,
+    );
+    maybeLoadCounts();
+    // Runs once per opening; the handlers read the latest state through refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** Pushes a page over the drawer; when it closes with the drawer still open, `afterReturn` runs. */
+  function open(name: string, args?: ScreenArguments, afterReturn?: () => void): () => void {
+    return () => {
+      void nav.pushNamed(name, args).then(() => {
+        if (!mounted() || !afterReturn) return;
+        rebuild();
+        afterReturn();
+      });
+    };
+  }
+
+  const openWhatsNew = open('/updates', undefined, loadUpdatesUnreadCount);
+  const owner = isOwner(user);
+  const payments = pendingCount('incoming_count');
+  const expenses = pendingCount('outgoing_count');
+  // The tab follows the count drawn on the badge at the moment of the tap.
+  const bankFeedTab = (count: number): number => (count > 0 ? 1 : 0);
+
+  const entries: ReactNode[] = [
+    owner && <Entry key="customers" label="Customers" icon={PersonIcon} onClick={open('/customers')} />,
+    <Entry key="planner" label="Planner" icon={ListAltIcon} onClick={open('/appointments')} />,
+    owner && (
+      <Entry key="invoicing" label="Invoicing" icon={PlaylistAddCheckRoundedIcon} count={unraisedCount()} onClick={open('/invoicing', undefined, loadUnraisedCount)} />
+    ),
+    owner && (
+      <Entry
+        key="payments"
+        label="Payments"
+        icon={WalletRoundedIcon}
+        count={payments}
+        onClick={open('/payments', { name: 'Payments', id: bankFeedTab(payments) }, loadPendingCounts)}
+      />
+    ),
+    owner && (
+      <Entry
+        key="expenses"
+        label="Expenses"
+        icon={ReceiptIcon}
+        count={expenses}
+        onClick={open('/expenses', { name: 'Expenses', id: bankFeedTab(expenses) }, loadPendingCounts)}
+      />
+    ),
+    owner && <Entry key="categories" label="Categories" icon={AccountTreeSharpIcon} onClick={open('/rounds')} />,
+    owner && <Entry key="reports" label="Reports" icon={AutoGraphRoundedIcon} onClick={open('/reports')} />,
+    owner && <Entry key="settings" label="Settings" icon={SettingsIcon} onClick={open('/settings')} />,
+    owner && <Entry key="help" label="Help" icon={HelpOutlineSharpIcon} onClick={open('/help')} />,
+    <Entry key="updates" label="What's New" icon={NewReleasesOutlinedIcon} count={storedUnreadCount()} onClick={openWhatsNew} testId="nav_drawer.whats_new" />,
+    <Entry key="logout" label="Logout" icon={ExitToAppIcon} onClick={open('/logout')} />,
+  ];
+
+  return (
+    <Box data-testid="nav_drawer" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Header user={user} onManageAccount={open('/account')} />
+      <List disablePadding sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {entries}
+      </List>
+      <VersionFooter version={version} onClick={openWhatsNew} />
+    </Box>
+  );
+}

@@ -1,0 +1,56 @@
+/**
+ * The navigation drawer's frame and the app bar's menu button. The drawer's content loads with its first
+ * opening, so the planner's first frame doesn't carry it.
+ */
+import { lazy, Suspense } from 'react';
+import Backdrop from '@mui/material/Backdrop';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import MenuIcon from '@mui/icons-material/Menu';
+import { useBackHandler } from '../platform/navigator';
+
+const DRAWER_WIDTH = 304;
+
+const loadNavDrawer = () => import('./nav_drawer');
+const NavDrawer = lazy(() => loadNavDrawer().then((module) => ({ default: module.NavDrawer })));
+
+/**
+ * The drawer of a top-level page. It is drawn inside the page rather than over the whole app, so a page pushed
+ * from it covers it, and Back closes it first.
+ */
+export function NavDrawerHost({ open, onClose }: { open: boolean; onClose: () => void }) {
+  useBackHandler(
+    open
+      ? () => {
+          onClose();
+          return true;
+        }
+      : null,
+  );
+  return (
+    <>
+      <Backdrop open={open} onClick={onClose} sx={{ zIndex: (theme) => theme.zIndex.drawer - 1 }} />
+      <Drawer
+        variant="persistent"
+        anchor="left"
+        open={open}
+        slotProps={{ paper: { sx: { width: DRAWER_WIDTH, maxWidth: '85vw', zIndex: (theme) => theme.zIndex.drawer } } }}
+      >
+        {open ? (
+          <Suspense fallback={null}>
+            <NavDrawer />
+          </Suspense>
+        ) : null}
+      </Drawer>
+    </>
+  );
+}
+
+/** The app bar's menu button that opens the drawer. */
+export function DrawerMenuButton({ onClick }: { onClick: () => void }) {
+  return (
+    <IconButton edge="start" color="inherit" aria-label="Open navigation menu" title="Open navigation menu" data-testid="nav_drawer.open" onPointerDown={() => void loadNavDrawer()} onClick={onClick}>
+      <MenuIcon />
+    </IconButton>
+  );
+}
