@@ -1,18 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { DEMO_OWNER as OWNER, DEMO_WORKER as WORKER, signInToPlanner } from './sign_in';
 
-const OWNER = { email: 'owner@demo.corvane.test', password: 'demo-owner-1' };
-const WORKER = { email: 'worker@demo.corvane.test', password: 'demo-worker-1' };
 
 const OWNER_ENTRIES = ['Customers', 'Planner', 'Invoicing', 'Payments', 'Expenses', 'Categories', 'Reports', 'Settings', 'Help', "What's New", 'Logout'];
-
-async function signInToPlanner(page: Page, credentials: { email: string; password: string }): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'Login' }).click();
-  await page.getByTestId('login.email').locator('input').fill(credentials.email);
-  await page.getByTestId('login.password').locator('input').fill(credentials.password);
-  await page.getByTestId('login.submit').click();
-  await expect(page.getByTestId('appointments.list')).toBeVisible();
-}
 
 async function openDrawer(page: Page): Promise<Locator> {
   await page.getByTestId('nav_drawer.open').click();

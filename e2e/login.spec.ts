@@ -1,15 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { DEMO_OWNER as OWNER, submitLogin } from './sign_in';
 
-const OWNER = { email: 'owner@demo.corvane.test', password: 'demo-owner-1' };
 
 const field = (page: Page, testId: string) => page.getByTestId(testId).locator('input');
 
-async function signIn(page: Page, email: string, password: string) {
-  await page.getByRole('tab', { name: 'Login' }).click();
-  await field(page, 'login.email').fill(email);
-  await field(page, 'login.password').fill(password);
-  await page.getByTestId('login.submit').click();
-}
+const signIn = (page: Page, email: string, password: string) => submitLogin(page, { email, password });
 
 /** The planner: the page sign-in opens, or the home page showing it after a start with a stored token. */
 const plannerPage = (page: Page) => page.locator('[data-route="/appointments"], [data-route="/"]:has([data-testid="appointments.list"])');

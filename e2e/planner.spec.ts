@@ -1,13 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { DEMO_OWNER, DEMO_WORKER, signInToPlanner } from './sign_in';
 
-async function signIn(page: Page, email: string, password: string) {
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'Login' }).click();
-  await page.getByTestId('login.email').locator('input').fill(email);
-  await page.getByTestId('login.password').locator('input').fill(password);
-  await page.getByTestId('login.submit').click();
-  await expect(page.getByTestId('appointments.list')).toBeVisible();
-}
 
 const toDoRows = (page: Page) => page.getByTestId('appointments.list').locator('[data-testid^="incomplete_appointment_"]');
 
@@ -24,7 +17,7 @@ async function swipeLeft(page: Page, row: ReturnType<Page['locator']>) {
 
 test.describe('planner', () => {
   test('the owner completes a swiped appointment and finds it under Complete', async ({ page }) => {
-    await signIn(page, 'owner@demo.corvane.test', 'demo-owner-1');
+    await signInToPlanner(page, DEMO_OWNER);
     const first = toDoRows(page).first();
     await expect(first).toBeVisible();
     const key = (await first.getAttribute('data-testid'))!;
@@ -40,7 +33,7 @@ test.describe('planner', () => {
   });
 
   test('a worker sees only their own and the unassigned appointments', async ({ page }) => {
-    await signIn(page, 'worker@demo.corvane.test', 'demo-worker-1');
+    await signInToPlanner(page, DEMO_WORKER);
     const list = page.getByTestId('appointments.list');
     // Today's to-do route: the worker's, the unassigned one, and two of the owner's.
     for (const name of ['Aisha Khan', 'Peter Walsh', 'Emma Richardson']) await expect(list.getByText(name)).toBeVisible();

@@ -1,15 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { signInToPlanner } from './sign_in';
 
-const OWNER = { email: 'owner@demo.corvane.test', password: 'demo-owner-1' };
-
-async function signInAsOwner(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'Login' }).click();
-  await page.getByTestId('login.email').locator('input').fill(OWNER.email);
-  await page.getByTestId('login.password').locator('input').fill(OWNER.password);
-  await page.getByTestId('login.submit').click();
-  await expect(page.getByTestId('appointments.list')).toBeVisible();
-}
 
 function toDoRows(page: Page): Locator {
   return page.getByTestId('appointments.list').locator('[data-testid^="incomplete_appointment_"]');
@@ -43,7 +34,7 @@ function dayText(date: Date, separator: string): string {
 
 test.describe('planner bulk actions', () => {
   test('dragging the third appointment to the top keeps the new order after a reload', async ({ page }) => {
-    await signInAsOwner(page);
+    await signInToPlanner(page);
     const rows = toDoRows(page);
     await expect(rows).toHaveCount(5);
     const before = await rowKeys(rows);
@@ -60,7 +51,7 @@ test.describe('planner bulk actions', () => {
   });
 
   test('an appointment rescheduled to tomorrow is found on tomorrow', async ({ page }) => {
-    await signInAsOwner(page);
+    await signInToPlanner(page);
     const rows = toDoRows(page);
     const moved = rows.first();
     const key = (await moved.getAttribute('data-testid')) ?? '';

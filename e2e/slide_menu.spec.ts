@@ -1,17 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { signInToPlanner } from './sign_in';
 
 /** The hint every swipe-menu row carries. */
 const SWIPE_ROW = '[title="Swipe left to open menu"]';
 const ACTIONS = '[data-slide-menu-actions]';
-
-async function signInToPlanner(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'Login' }).click();
-  await page.getByTestId('login.email').locator('input').fill('owner@demo.corvane.test');
-  await page.getByTestId('login.password').locator('input').fill('demo-owner-1');
-  await page.getByTestId('login.submit').click();
-  await expect(page.getByTestId('appointments.list')).toBeVisible();
-}
 
 /**
  * A one-finger swipe through the browser's touch input (so the page sees real touch pointer events and the

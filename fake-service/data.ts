@@ -5,6 +5,7 @@
  * still to do. Dates are local days ("yyyy-MM-dd").
  */
 import { addDays, formatYmd, parseYmd, startOfWeekMonday } from '../src/common/dates';
+import { DEMO_OWNER, DEMO_WORKER } from './demo_accounts';
 import type {
   AccountRow,
   AddressRow,
@@ -19,8 +20,7 @@ import type {
 } from './db';
 
 /** Demo sign-in credentials (shown on the demo's sign-in screen; they open only this in-memory data set). */
-export const DEMO_OWNER = { email: 'owner@demo.corvane.test', password: 'demo-owner-1' } as const;
-export const DEMO_WORKER = { email: 'worker@demo.corvane.test', password: 'demo-worker-1' } as const;
+export { DEMO_OWNER, DEMO_WORKER };
 
 export const ACCOUNT_ID = 1;
 export const OWNER_ID = 1;

@@ -3,11 +3,10 @@
  * day paints in the first render; the service's reply replaces it once it arrives, and only the newest load may
  * apply its reply. The tabs, the worker rule and the category filter are derived from the reply on every render.
  */
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -62,13 +61,13 @@ import { EmptyStateWidget } from './widgets/empty_state_widget';
 import { GradientAppBar } from './widgets/gradient_app_bar';
 import { DrawerMenuButton, NavDrawerHost } from './widgets/nav_drawer_host';
 import { TopRightLoadingIndicator } from './widgets/top_right_loading_indicator';
+import { PullToRefresh } from './widgets/pull_to_refresh';
 
 
 /** A return to the app refreshes the day at most this often, and this long after resuming. */
 export const RESUME_REFRESH_INTERVAL_MS = 30_000;
 export const RESUME_REFRESH_DELAY_MS = 2_000;
 const PLANNER_SNACK_BAR_MS = 1_000;
-const PULL_TO_REFRESH_PX = 70;
 const GRADIENT = 'linear-gradient(to right, #004AAD, #0097B2)';
 
 /** 0 To do, 1 Skipped, 2 Complete. */
@@ -121,36 +120,6 @@ function usePlannerView(initialDate: Date, initialAssignees: User[]) {
     };
   });
   return { ...view, ...actions };
-}
-
-/** A pull down from the top of a page reloads it. */
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
-  const start = useRef<number | null>(null);
-  const [pulled, setPulled] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const onTouchStart = (event: TouchEvent<HTMLDivElement>) => {
-    start.current = event.currentTarget.scrollTop === 0 ? event.touches[0].clientY : null;
-  };
-  const onTouchMove = (event: TouchEvent<HTMLDivElement>) => {
-    if (start.current !== null) setPulled(event.touches[0].clientY - start.current > PULL_TO_REFRESH_PX);
-  };
-  const onTouchEnd = () => {
-    start.current = null;
-    if (!pulled) return;
-    setPulled(false);
-    setRefreshing(true);
-    void onRefresh().finally(() => setRefreshing(false));
-  };
-  return (
-    <Box onTouchStart={onTouchStart} onTouchMove={onTouchMove} onTouchEnd={onTouchEnd} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      {pulled || refreshing ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
-          <CircularProgress size={22} />
-        </Box>
-      ) : null}
-      {children}
-    </Box>
-  );
 }
 
 function FooterLines({ first, second }: { first: string; second: string }) {

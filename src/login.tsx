@@ -130,7 +130,7 @@ function useDemoAccounts(): DemoAccount[] {
   useEffect(() => {
     if (!__DEMO_BUILD__) return;
     let live = true;
-    void import('../fake-service/data').then(({ DEMO_OWNER, DEMO_WORKER }) => {
+    void import('../fake-service/demo_accounts').then(({ DEMO_OWNER, DEMO_WORKER }) => {
       if (live) setAccounts([{ label: 'Owner', ...DEMO_OWNER }, { label: 'Worker', ...DEMO_WORKER }]);
     });
     return () => {

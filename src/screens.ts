@@ -2,8 +2,6 @@
 import { registerScreen } from './routes';
 
 export function registerScreens(): void {
-  // Screens register here as they are built, e.g. registerScreen('/login', () => import('./login'));
-  void registerScreen;
   registerScreen('/login', () => import('./login'));
   registerScreen('/logout', () => import('./logout'));
   registerScreen('/appointments', () => import('./appointments'));

@@ -2,7 +2,7 @@
  * What's New: the service's product updates, newest as it sends them, with the product-update e-mail switch.
  * Opening the screen marks every update seen, and the stored unread count follows once the service agrees.
  */
-import { useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -26,6 +26,7 @@ import { showSnackBar } from './platform/dialogs';
 import { store } from './platform/store';
 import { launchUrl } from './platform/url_launcher';
 import { colors } from './theme';
+import { PullToRefresh } from './widgets/pull_to_refresh';
 import { EmptyStateWidget } from './widgets/empty_state_widget';
 import { GradientAppBar } from './widgets/gradient_app_bar';
 import { openPrivacyPolicy } from './widgets/product_updates_prompt_banner';
@@ -37,7 +38,6 @@ export type ProductUpdateRecord = JsonMap;
 const LOAD_FAILED = 'Could not load updates. Please try again.';
 const PREFERENCE_FAILED = 'Could not update email preference. Please try again.';
 const SNACK_BAR_MS = 4000;
-const PULL_TO_REFRESH_PX = 70;
 const TEXT_DARK = '#111827';
 const TEXT_MUTED = '#4B5563';
 
@@ -198,21 +198,6 @@ function RetryView({ error, onRetry }: { error: string; onRetry: () => void }) {
   );
 }
 
-/** A pull down from the top of the list starts a reload. */
-function usePullToRefresh(onRefresh: () => void) {
-  const start = useRef<number | null>(null);
-  return {
-    onTouchStart: (event: TouchEvent<HTMLDivElement>) => {
-      start.current = event.currentTarget.scrollTop === 0 ? event.touches[0].clientY : null;
-    },
-    onTouchEnd: (event: TouchEvent<HTMLDivElement>) => {
-      const from = start.current;
-      start.current = null;
-      if (from !== null && event.changedTouches[0].clientY - from > PULL_TO_REFRESH_PX) onRefresh();
-    },
-  };
-}
-
 export default function WhatsNewWidget(_props: RouteProps['/updates']) {
   const mounted = useMounted();
   const [loading, setLoading] = useState(true);
@@ -302,7 +287,6 @@ export default function WhatsNewWidget(_props: RouteProps['/updates']) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const pull = usePullToRefresh(() => void loadUpdates());
 
   function body() {
     if (loading) {
@@ -314,14 +298,14 @@ export default function WhatsNewWidget(_props: RouteProps['/updates']) {
     }
     if (error !== null) return <RetryView error={error} onRetry={() => void loadUpdates()} />;
     return (
-      <Box data-testid="whats_new.list" {...pull} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px' }}>
+      <PullToRefresh testId="whats_new.list" padding={16} onRefresh={loadUpdates}>
         <PreferenceCard optIn={emailOptIn} saving={savingPreference} onToggle={(value) => void toggleEmailPreference(value)} />
         {updates.length === 0 ? (
           <EmptyStateWidget title="No updates yet" message="New Corvane features and improvements will appear here." icon={CampaignOutlinedIcon} />
         ) : (
           updates.map((update, index) => <UpdateCard key={`${updateKey(update)}-${index}`} update={update} />)
         )}
-      </Box>
+      </PullToRefresh>
     );
   }
 

@@ -13,14 +13,15 @@ import { isOwner, storedAccount, storedUser } from './user_record';
 
 describe('name-and-id models', () => {
   it.each([
-    ['User', User.listFromMaps],
-    ['Round', Round.listFromMaps],
-    ['Service', Service.listFromMaps],
-  ])('%s builds one per entry and fails on a bad entry', (_label, listFromMaps) => {
-    expect(listFromMaps([{ id: 2, name: 'Ann', email: 'a@b.co' }, { id: 3, name: '' }])).toEqual([
-      expect.objectContaining({ id: 2, name: 'Ann' }),
-      expect.objectContaining({ id: 3, name: '' }),
-    ]);
+    ['User', User],
+    ['Round', Round],
+    ['Service', Service],
+  ])('%s builds one per entry and fails on a bad entry', (_label, Model) => {
+    const listFromMaps = (value: unknown) => Model.listFromMaps(value);
+    const built = listFromMaps([{ id: 2, name: 'Ann', email: 'a@b.co' }, { id: 3, name: '' }]);
+    expect(built).toEqual([expect.objectContaining({ id: 2, name: 'Ann' }), expect.objectContaining({ id: 3, name: '' })]);
+    expect(built[0]).toBeInstanceOf(Model);
+    expect(Model.fromMap({ id: 4, name: 'Cy' })).toEqual(expect.objectContaining({ id: 4, name: 'Cy' }));
     expect(listFromMaps(null)).toEqual([]);
     expect(() => listFromMaps([{ id: 2, name: 'Ann' }, { id: '3', name: 'Bo' }])).toThrow();
     expect(() => listFromMaps([{ id: 2, name: null }])).toThrow();

@@ -85,7 +85,8 @@ export interface PlannerTabs {
   completePence: number;
 }
 
-const isToDo = (appointment: AppointmentRecord): boolean => appointment.complete === 0 && appointment.skipped === 0;
+/** Neither completed nor skipped. */
+export const isToDo = (appointment: JsonMap): boolean => appointment.complete === 0 && appointment.skipped === 0;
 
 /**
  * The day's appointments in `ordering` order, each a copy marked `selected` for multi-select, split into the
@@ -116,7 +117,8 @@ export function toDoIds(day: PlannerDayRecord | null): Set<number> {
   return new Set(recordList<AppointmentRecord>(day?.appointments).filter(isToDo).map((entry) => readInt(entry.id)));
 }
 
-function jobsAndMoney(count: number, pence: number): string {
+/** "3 jobs - £1,045.00". */
+export function jobsAndMoney(count: number, pence: number): string {
   return `${count} job${count === 1 ? '' : 's'} - ${formatMoney(pence / 100, { grouping: true })}`;
 }
 

@@ -3,7 +3,8 @@
  * service as one whole order. Only one order is on its way at a time; a drop made meanwhile waits and goes
  * when the first returns, so the service always ends with the latest order.
  */
-import { asList, asMap, readInt, type Json, type JsonMap } from '../models/json';
+import { asList, asMap, readInt, type Json } from '../models/json';
+import { isToDo } from './planner_day';
 import type { AppointmentRecord } from '../models/records';
 import { callApiPost } from './batch_actions';
 
@@ -31,8 +32,6 @@ export interface Renumbered {
   /** What goes to the service, in list order. */
   entries: OrderingEntry[];
 }
-
-const isTodo = (appointment: JsonMap): boolean => appointment.complete === 0 && appointment.skipped === 0;
 
 /**
  * The orderings the visible To do rows take, in list order. With every To do row of the day visible they are
@@ -62,7 +61,7 @@ export function renumberTodo(todo: readonly AppointmentRecord[], dayAppointments
   const hiddenOrderings = new Set(
     day.flatMap((entry) => {
       const map = asMap(entry);
-      return map && isTodo(map) && !visibleIds.has(readInt(map.id)) ? [readInt(map.ordering)] : [];
+      return map && isToDo(map) && !visibleIds.has(readInt(map.id)) ? [readInt(map.ordering)] : [];
     }),
   );
   const slots = orderingSlots(todo, hiddenOrderings);

@@ -15,9 +15,10 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { addDays, formatDate, formatYmd } from '../common/dates';
 import { useMounted } from '../common/hooks';
-import { formatMoney, toPence } from '../common/money';
+import { toPence } from '../common/money';
 import { getDayWithSuffix } from '../common/messaging';
 import { asMap, isFlagSet, readDecimal, readInt, readText, type JsonMap } from '../models/json';
+import { jobsAndMoney } from './planner_day';
 import { recordList } from '../models/record_readers';
 import { showDialog } from '../platform/dialogs';
 import { store } from '../platform/store';
@@ -131,7 +132,7 @@ export function weekTotalText(weekDayWeights: unknown): string {
   const entries = recordList<JsonMap>(weekDayWeights);
   const count = entries.reduce((sum, entry) => sum + readInt(entry.count), 0);
   const pence = entries.reduce((sum, entry) => sum + toPence(entry.amount), 0);
-  return `${count} job${count === 1 ? '' : 's'} - ${formatMoney(pence / 100, { grouping: true })}`;
+  return jobsAndMoney(count, pence);
 }
 
 /**
