@@ -2,14 +2,10 @@
  * The reorderable list with its drag code loaded apart from the planner: the rows paint at once as a plain list
  * and become draggable when the drag code has arrived (it starts loading with this module).
  */
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import Box from '@mui/material/Box';
+import { deferredComponent } from '../common/deferred_component';
 import type { ReorderableListProps } from './reorderable_list';
-
-const dragCode = import('./reorderable_list');
-const SortableList = lazy(() =>
-  dragCode.then((module) => ({ default: module.ReorderableList as ComponentType<ReorderableListProps<unknown>> })),
-);
 
 /** The same rows before the drag code is there; their handles do nothing yet. */
 function StaticList<T>({ items, itemKey, renderItem, testId, bottomSpace = 0 }: ReorderableListProps<T>) {
@@ -22,10 +18,11 @@ function StaticList<T>({ items, itemKey, renderItem, testId, bottomSpace = 0 }: 
   );
 }
 
+const SortableList = deferredComponent<ReorderableListProps<unknown>>(
+  () => import('./reorderable_list').then((module) => module.ReorderableList as ComponentType<ReorderableListProps<unknown>>),
+  (props) => <StaticList {...props} />,
+);
+
 export function LazyReorderableList<T>(props: ReorderableListProps<T>) {
-  return (
-    <Suspense fallback={<StaticList {...props} />}>
-      <SortableList {...(props as ReorderableListProps<unknown>)} />
-    </Suspense>
-  );
+  return <SortableList {...(props as ReorderableListProps<unknown>)} />;
 }
