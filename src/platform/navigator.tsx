@@ -34,7 +34,7 @@ export interface RouteInfo {
 
 interface PageEntry extends RouteInfo {
   key: number;
-  spec: PageSpec;
+  pageSpec: PageSpec;
   resolve: (result: unknown) => void;
   /** Handlers that may take a Back press before it pops this page (newest first). */
   backHandlers: Array<() => boolean>;
@@ -84,13 +84,13 @@ class PageStack implements Navigator {
 
   /** Builds a page entry, or null when the table opens nothing for the name. */
   private entry<T>(name: string, args: ScreenArguments | undefined): { entry: PageEntry; result: Promise<T | undefined> } | null {
-    const spec = this.resolver(name, args);
-    if (!spec) return null;
+    const pageSpec = this.resolver(name, args);
+    if (!pageSpec) return null;
     let resolve!: (result: unknown) => void;
     const result = new Promise<T | undefined>((done) => {
       resolve = done as (result: unknown) => void;
     });
-    return { entry: { key: this.nextKey++, name, args, spec, resolve, backHandlers: [] }, result };
+    return { entry: { key: this.nextKey++, name, args, pageSpec, resolve, backHandlers: [] }, result };
   }
 
   /** Places the first page; used once by the host. */
@@ -281,14 +281,14 @@ export function NavigatorHost({
             <div
               key={page.key}
               className="corvane-page"
-              style={pageStyle(isTop, index === 0, page.spec.transition)}
+              style={pageStyle(isTop, index === 0, page.pageSpec.transition)}
               aria-hidden={isTop ? undefined : true}
               inert={isTop ? undefined : true}
               data-route={page.name}
             >
               <PageEntryContext.Provider value={page}>
                 <PageRoute name={page.name} args={page.args} isCurrent={isTop}>
-                  {page.spec.element}
+                  {page.pageSpec.element}
                 </PageRoute>
               </PageEntryContext.Provider>
             </div>
