@@ -59,6 +59,7 @@ describe('WhatsNewWidget cards', () => {
     items: [
       { category: 'NEW', title: 'Shouted', help_url: ' ftp://files.example/guide ', help_label: '   ' },
       { title: 'No category', help_url: 'https://corvane.co.uk/help/x', help_label: 'Read more' },
+      { category: 'fixed', title: 'Mailed', help_url: 'mailto:help@corvane.co.uk' },
       'not a map',
     ],
   };
@@ -80,6 +81,7 @@ describe('WhatsNewWidget cards', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const user = openWhatsNew();
     await user.click(await screen.findByTestId('whats_new.help_link.42.Shouted'));
+    await user.click(screen.getByTestId('whats_new.help_link.42.Mailed'));
     expect(open).not.toHaveBeenCalled();
     await user.click(screen.getByTestId('whats_new.help_link.42.No category'));
     expect(open).toHaveBeenCalledWith('https://corvane.co.uk/help/x', '_blank', 'noopener,noreferrer');

@@ -64,9 +64,18 @@ function updateKey(update: ProductUpdateRecord): string {
   return slug !== '' ? slug : readText(update.id);
 }
 
+/** True for a web page's address; a help link never hands the service's text to the mail or phone apps. */
+function isWebAddress(address: string): boolean {
+  try {
+    return new URL(address).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 /** Help links open in the browser; only https addresses are opened. */
 function openExternalUrl(address: string): void {
-  void launchUrl(address, { mode: 'external' });
+  if (isWebAddress(address)) void launchUrl(address, { mode: 'external' });
 }
 
 /** Stores that every update is seen, with the e-mail choice; the prompt flag only when given. */

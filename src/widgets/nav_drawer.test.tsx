@@ -102,6 +102,16 @@ describe('NavDrawer entries', () => {
     await waitFor(() => expect(requestsTo('accounting/pending-counts')).toHaveLength(1));
     expect(requestsTo('invoices/unraised')).toHaveLength(1);
   });
+
+  it('with no stored record, a fetched owner brings the owner counts but no unread-count request', async () => {
+    signInAs('owner');
+    store.remove('user');
+    await openDrawer();
+    await waitFor(() => expect(entryLabels()).toEqual(OWNER_ENTRIES));
+    await waitFor(() => expect(requestsTo('accounting/pending-counts')).toHaveLength(1));
+    expect(requestsTo('invoices/unraised')).toHaveLength(1);
+    expect(requestsTo('updates/unread-count')).toEqual([]);
+  });
 });
 
 describe('NavDrawer badges', () => {

@@ -202,9 +202,13 @@ export function NavDrawer() {
     load();
   }
 
-  function maybeLoadCounts(): void {
+  function maybeLoadOwnerCounts(): void {
     maybeLoad('unraised', true, loadUnraisedCount);
     maybeLoad('pending', true, loadPendingCounts);
+  }
+
+  function maybeLoadCounts(): void {
+    maybeLoadOwnerCounts();
     maybeLoad('updates', false, loadUpdatesUnreadCount);
   }
 
@@ -214,8 +218,9 @@ export function NavDrawer() {
     fetched.current = record;
     markUserFetched();
     setFetchedUser(record);
-    // An owner whose stored record was missing or out of date gets the owner's counts now.
-    maybeLoadCounts();
+    // An owner whose stored record was missing or out of date gets the owner's counts now; the unread count
+    // keeps the decision made at opening.
+    if (isOwner(record)) maybeLoadOwnerCounts();
   }
 
   useEffect(() => {
