@@ -1,4 +1,7 @@
-import { matchRoute, parseRouteName } from './routes';
+import { createElement, type ReactElement } from 'react';
+import { render, screen } from '@testing-library/react';
+import { useFabState } from './common/fab_state';
+import { matchRoute, onGenerateRoute, parseRouteName, preloadScreen, registerScreen } from './routes';
 import type { ScreenArguments } from './models/screen_arguments';
 
 const ALL_NAMES = [
@@ -76,6 +79,7 @@ describe('route table', () => {
 
   it.each<[unknown, Date | null]>([
     ['2026-12-24', new Date(2026, 11, 24)],
+    ['2026-12-24 09:30:00', new Date(2026, 11, 24, 9, 30)],
     ['not a date', null],
     [42, null],
     [undefined, null],
@@ -97,5 +101,16 @@ describe('route table', () => {
     expect(parsed.path).toBe('/payments');
     expect(parsed.query.get('tab')).toBe('1');
     expect(parseRouteName(undefined).path).toBe('/');
+  });
+
+  it('builds the invoicing hub inside a fresh floating-button slot of its own', async () => {
+    function Hub() {
+      const state = useFabState();
+      return createElement('div', { 'data-testid': 'hub' }, state.fab === null ? 'no button' : 'a button');
+    }
+    registerScreen('/invoicing', async () => ({ default: Hub }));
+    await preloadScreen('/invoicing');
+    render(onGenerateRoute('/invoicing', undefined)?.element as ReactElement);
+    expect(screen.getByTestId('hub')).toHaveTextContent('no button');
   });
 });

@@ -5,7 +5,8 @@
  */
 import { createElement, lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
 import { createRoute } from './common/create_route';
-import { parseYmd } from './common/dates';
+import { FabStateProvider } from './common/fab_state';
+import { parseServiceDateTime } from './common/dates';
 import { asMap, readText, type JsonMap } from './models/json';
 import type { ScreenArguments } from './models/screen_arguments';
 import type { PageSpec } from './platform/navigator';
@@ -90,7 +91,8 @@ function providerKey(args: ScreenArguments | undefined, query: URLSearchParams):
 
 function initialStartDate(value: unknown): Date | null {
   if (value instanceof Date) return value;
-  if (typeof value === 'string') return parseYmd(value);
+  // A day ("yyyy-MM-dd") or a date and time, as the service writes them.
+  if (typeof value === 'string') return parseServiceDateTime(value);
   return null;
 }
 
@@ -244,8 +246,11 @@ export async function preloadScreen(route: RouteName): Promise<void> {
 export function screenElement(match: RouteMatch): ReactElement | null {
   const entry = screens[match.route];
   if (!entry) return null;
-  if (entry.loaded) return createElement(entry.loaded, match.props);
-  return <Suspense fallback={null}>{createElement(entry.lazy, match.props)}</Suspense>;
+  const screen = entry.loaded
+    ? createElement(entry.loaded, match.props)
+    : <Suspense fallback={null}>{createElement(entry.lazy, match.props)}</Suspense>;
+  // Each opening of the invoicing hub gets a fresh floating-button slot, shared by the hub and its tabs.
+  return match.route === '/invoicing' ? <FabStateProvider>{screen}</FabStateProvider> : screen;
 }
 
 /** The page for a route name, or null when nothing opens. */

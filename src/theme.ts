@@ -73,6 +73,7 @@ export const theme = createTheme({
           borderRadius: 8,
           '& .MuiOutlinedInput-notchedOutline': { borderColor: colors.fieldBorder, borderWidth: 1 },
           '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: colors.primary, borderWidth: 1.8 },
+          '& .MuiInputBase-input::placeholder': { color: colors.hint, opacity: 1 },
         },
       },
     },

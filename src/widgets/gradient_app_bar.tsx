@@ -42,8 +42,9 @@ function AutomaticLeading() {
     );
   }
   if (!nav.canPop()) return null;
+  // Back goes through the page's own Back handling, as the phone's back button does: a screen may hold it.
   return (
-    <IconButton edge="start" color="inherit" aria-label="Back" title="Back" onClick={() => nav.pop()}>
+    <IconButton edge="start" color="inherit" aria-label="Back" title="Back" onClick={() => nav.maybePop()}>
       <ArrowBackIcon />
     </IconButton>
   );

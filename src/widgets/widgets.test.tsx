@@ -8,7 +8,7 @@ import Tab from '@mui/material/Tab';
 import InboxIcon from '@mui/icons-material/Inbox';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import { theme } from '../theme';
-import { NavigatorHost, type Navigator } from '../platform/navigator';
+import { NavigatorHost, useBackHandler, type Navigator } from '../platform/navigator';
 import { DrawerOpenerContext, GradientAppBar } from './gradient_app_bar';
 import { EmptyStateWidget } from './empty_state_widget';
 import { ListSearchBar } from './list_search_bar';
@@ -55,6 +55,19 @@ describe('GradientAppBar', () => {
     const back = await screen.findByRole('button', { name: 'Back' });
     await userEvent.click(back);
     expect(screen.queryByRole('heading', { name: 'Job' })).not.toBeInTheDocument();
+  });
+
+  it('Back on a pushed page goes through the page\'s own Back handling', async () => {
+    const held = vi.fn(() => true);
+    function HoldingPage() {
+      useBackHandler(held);
+      return <GradientAppBar title="Job" />;
+    }
+    const nav = renderPages(<GradientAppBar title="Planner" />, <HoldingPage />);
+    act(() => void nav().pushNamed('/second'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Back' }));
+    expect(held).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('heading', { name: 'Job' })).toBeInTheDocument();
   });
 
   it('shows the drawer button on a page with the drawer, and a given leading element instead of either', async () => {
