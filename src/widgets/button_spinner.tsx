@@ -2,8 +2,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 
 const SIZE = 18;
-/** A ring of 2 across the 18 box; MUI measures thickness on a 44 box. */
-const THICKNESS = (2 * 44) / SIZE;
+const STROKE = 2;
 
 export interface ButtonSpinnerProps {
   color?: string;
@@ -11,5 +10,6 @@ export interface ButtonSpinnerProps {
 }
 
 export function ButtonSpinner({ color = '#fff', size = SIZE }: ButtonSpinnerProps) {
-  return <CircularProgress size={size} thickness={THICKNESS} sx={{ color, display: 'block' }} aria-label="Working" />;
+  // MUI measures the ring's thickness on a 44 box, so a 2-pixel ring depends on the size.
+  return <CircularProgress size={size} thickness={(STROKE * 44) / size} sx={{ color, display: 'block' }} aria-label="Working" />;
 }
