@@ -4,7 +4,7 @@
  */
 import PeopleIcon from '@mui/icons-material/People';
 import { callApi } from '../common/includes';
-import { asMap, readText, type JsonMap } from '../models/json';
+import { asMap, readText, type Json, type JsonMap } from '../models/json';
 import { recordList } from '../models/record_readers';
 import { storedUser } from '../models/user_record';
 import { showDialog, type Close } from '../platform/dialogs';
@@ -26,11 +26,14 @@ function accountUsers(user: unknown): JsonMap[] {
   return recordList<JsonMap>(asMap(asMap(user)?.account)?.users);
 }
 
-async function fetchUsers(): Promise<JsonMap[] | null> {
-  const reply = asMap(await callApi('user', null));
-  if (!reply || !Array.isArray(asMap(reply.account)?.users)) return null;
-  store.write('user', reply);
-  return accountUsers(reply);
+const fetchUser = (): Promise<Json | null> => callApi('user', null);
+
+/** A user record that lists the team becomes the stored "user" and the dialog's list. */
+function acceptUser(reply: Json | null): JsonMap[] | null {
+  const user = asMap(reply);
+  if (!user || !Array.isArray(asMap(user.account)?.users)) return null;
+  store.write('user', user);
+  return accountUsers(user);
 }
 
 export interface AssigneeFilterDialogProps {
@@ -40,7 +43,7 @@ export interface AssigneeFilterDialogProps {
 }
 
 export function AssigneeFilterDialog({ currentId, close }: AssigneeFilterDialogProps) {
-  const { entries, loading } = useRefreshedEntries(() => accountUsers(storedUser()), fetchUsers);
+  const { entries, loading } = useRefreshedEntries(() => accountUsers(storedUser()), fetchUser, acceptUser);
   const choices = entries.map((user, index): FilterChoice => {
     const id = wholeNumberOrNull(user.id);
     const name = readText(user.name);

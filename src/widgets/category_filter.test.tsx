@@ -87,6 +87,18 @@ describe('assignee dialog', () => {
     expect(isMarked('All assignees')).toBe(false);
   });
 
+  it('keeps the stored user when the reply comes after the dialog closed', async () => {
+    const stored = { id: 1, role: { name: 'owner' }, account: { users: [{ id: 1, name: 'Stale name' }] } };
+    store.write('user', stored);
+    failPath('user', { delayMs: 200 });
+    const result = openDialog(() => showAssigneeFilterDialog(null));
+    fireEvent.click(await screen.findByRole('button', { name: 'Close' }));
+    await expect(result).resolves.toBeUndefined();
+    await waitFor(() => expect(requestsTo('user')).toHaveLength(1));
+    await new Promise((done) => setTimeout(done, 300));
+    expect(store.read('user')).toEqual(stored);
+  });
+
   it('marks and yields a numeric-text id; an unreadable id cannot be chosen', async () => {
     failPath('user', { status: 500 });
     store.write('user', { account: { users: [{ id: '7', name: 'Text id' }, { id: 'x', name: 'Broken' }] } });

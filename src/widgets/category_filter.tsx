@@ -20,7 +20,7 @@ import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { callApi } from '../common/includes';
 import { useMounted } from '../common/hooks';
-import { readText, type JsonMap } from '../models/json';
+import { readText, type Json, type JsonMap } from '../models/json';
 import { recordList } from '../models/record_readers';
 import { showDialog, type Close } from '../platform/dialogs';
 import { store } from '../platform/store';
@@ -109,18 +109,24 @@ export function FilterDialogFrame({ title, fixed, entries, loading, currentId, c
 }
 
 /**
- * Shows the stored list at once, then the service's: `fetch` answers the new entries, or none to keep the
- * stored ones. A failure only ends the loading state.
+ * Shows the stored list at once, then the service's: `fetch` gets the reply and `accept` turns it into the new
+ * entries, or none to keep the stored ones. `accept` runs only while the dialog is open, so a reply that comes
+ * after it closed changes nothing. A failure only ends the loading state.
  */
-export function useRefreshedEntries(initial: () => JsonMap[], fetch: () => Promise<JsonMap[] | null>): { entries: JsonMap[]; loading: boolean } {
+export function useRefreshedEntries(
+  initial: () => JsonMap[],
+  fetch: () => Promise<Json | null>,
+  accept: (reply: Json | null) => JsonMap[] | null,
+): { entries: JsonMap[]; loading: boolean } {
   const mounted = useMounted();
   const [entries, setEntries] = useState(initial);
   const [loading, setLoading] = useState(true);
   useEffect(() => {
     void fetch()
       .catch(() => null)
-      .then((fresh) => {
+      .then((reply) => {
         if (!mounted()) return;
+        const fresh = accept(reply);
         if (fresh) setEntries(fresh);
         setLoading(false);
       });
@@ -130,10 +136,9 @@ export function useRefreshedEntries(initial: () => JsonMap[], fetch: () => Promi
   return { entries, loading };
 }
 
-async function fetchRounds(): Promise<JsonMap[] | null> {
-  const reply = await callApi('rounds', 'rounds');
-  return Array.isArray(reply) ? recordList<JsonMap>(reply) : null;
-}
+const fetchRounds = (): Promise<Json | null> => callApi('rounds', 'rounds');
+
+const acceptRounds = (reply: Json | null): JsonMap[] | null => (Array.isArray(reply) ? recordList<JsonMap>(reply) : null);
 
 export interface CategoryFilterDialogProps {
   /** The filter in force: none = all, 0 = uncategorised, else a category id. */
@@ -142,7 +147,7 @@ export interface CategoryFilterDialogProps {
 }
 
 export function CategoryFilterDialog({ currentId, close }: CategoryFilterDialogProps) {
-  const { entries, loading } = useRefreshedEntries(() => recordList<JsonMap>(store.read('rounds')), fetchRounds);
+  const { entries, loading } = useRefreshedEntries(() => recordList<JsonMap>(store.read('rounds')), fetchRounds, acceptRounds);
   const choices = entries.map(
     (round, index): FilterChoice => ({
       key: `${index}_${readText(round.id)}`,
