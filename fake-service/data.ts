@@ -414,7 +414,13 @@ function addThisWeek(b: Builder): void {
     if (index === 8) appointment.address = { description: 'Rear entrance, 11 Church Street, Ashbury, AS1 2BT' };
     if (index === 9) appointment.notes = 'Customer asked for the conservatory windows too';
     applyState(b, appointment, TODAY_STATES[index]);
+    // Today's invoiced, unpaid visit is being collected by direct debit.
+    const invoice = b.invoices.find((candidate) => candidate.id === appointment.invoice_id);
+    if (invoice && TODAY_STATES[index] === 'invoiced') invoice.gocardless_payment_status = 'pending';
   }
+  // A one-off job ends today's route.
+  const adHoc = b.jobs.find((job) => job.interval_type_id === '1' && job.quote === 0 && job.deleted === 0);
+  if (adHoc) addAppointment(b, adHoc.id, b.today, TODAY_CUSTOMERS + 1, { assignee: OWNER_ID });
   const monday = startOfWeekMonday(b.today);
   const otherDays = [0, 1, 2, 3, 4].map((offset) => addDays(monday, offset)).filter((day) => formatYmd(day) !== today);
   const jobIds = b.jobs.filter((job) => job.quote === 0 && job.deleted === 0 && job.id > TODAY_CUSTOMERS).map((job) => job.id);

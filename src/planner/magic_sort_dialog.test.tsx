@@ -79,7 +79,7 @@ describe('showMagicSortDialog', () => {
   it('closes once the service has sorted the day and reloads it', async () => {
     const todo = await todaysTodo();
     const { host, reload } = open(todo);
-    await pick(FIRST, 'Gareth Jones - 2 The Crescent, Ashbury, AS1 7TC');
+    await pick(FIRST, 'Harry Collins - 40 Station Road, Ashbury, AS1 4RU');
     await pick(FINAL, 'Robert Hughes - 19 Park Avenue, Ashbury, AS1 5PA');
     await userEvent.click(screen.getByRole('button', { name: 'Sort' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -93,7 +93,7 @@ describe('showMagicSortDialog', () => {
   it('stays open and says so when the sort fails', async () => {
     const { host, reload } = open(await todaysTodo());
     failPath('appointments/magic-sort', { status: 500 });
-    await pick(FIRST, 'Gareth Jones - 2 The Crescent, Ashbury, AS1 7TC');
+    await pick(FIRST, 'Harry Collins - 40 Station Road, Ashbury, AS1 4RU');
     await pick(FINAL, 'Robert Hughes - 19 Park Avenue, Ashbury, AS1 5PA');
     await userEvent.click(screen.getByRole('button', { name: 'Sort' }));
     expect(await screen.findByTestId('snackbar')).toHaveTextContent('Unable to sort - please try again later');
