@@ -36,9 +36,9 @@ test.describe('planner bulk actions', () => {
   test('dragging the third appointment to the top keeps the new order after a reload', async ({ page }) => {
     await signInToPlanner(page);
     const rows = toDoRows(page);
-    await expect(rows).toHaveCount(5);
+    await expect(rows).toHaveCount(6);
     const before = await rowKeys(rows);
-    const expected = [before[2], before[0], before[1], before[3], before[4]];
+    const expected = [before[2], before[0], before[1], ...before.slice(3)];
 
     const saved = page.waitForResponse((response) => response.url().endsWith('/api/appointments/ordering'));
     await drag(page, rows.nth(2).getByTitle('Drag to change order'), rows.nth(0).getByTitle('Drag to change order'));
@@ -46,7 +46,7 @@ test.describe('planner bulk actions', () => {
     await expect.poll(() => rowKeys(rows)).toEqual(expected);
 
     await page.reload();
-    await expect(rows).toHaveCount(5);
+    await expect(rows).toHaveCount(6);
     await expect.poll(() => rowKeys(rows)).toEqual(expected);
   });
 
