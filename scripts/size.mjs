@@ -26,7 +26,7 @@ const gzipSize = (key) => gzipSync(readFileSync(join(outDir, manifest[key].file)
 
 // The first route is the sign-in screen or the planner, chosen by the stored token: each is measured with
 // the entry chunk and everything both load statically.
-const firstScreens = process.argv.slice(2).length ? process.argv.slice(2) : ['src/login.tsx', 'src/appointments.tsx'];
+const firstScreens = process.argv.slice(2).length ? process.argv.slice(2) : ['src/shell/login.tsx', 'src/planner/appointments.tsx'];
 let over = false;
 for (const screen of firstScreens) {
   if (!manifest[screen]) throw new Error(`${screen} is not a chunk of the build`);

@@ -2,9 +2,9 @@
 import { registerScreen } from './routes';
 
 export function registerScreens(): void {
-  registerScreen('/login', () => import('./login'));
-  registerScreen('/logout', () => import('./logout'));
-  registerScreen('/appointments', () => import('./appointments'));
-  registerScreen('/updates', () => import('./whats_new'));
-  registerScreen('/help', () => import('./help'));
+  registerScreen('/login', () => import('./shell/login'));
+  registerScreen('/logout', () => import('./shell/logout'));
+  registerScreen('/appointments', () => import('./planner/appointments'));
+  registerScreen('/updates', () => import('./shell/whats_new'));
+  registerScreen('/help', () => import('./shell/help'));
 }

@@ -2,12 +2,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import type { RouteProps } from './routes';
-import { useMounted } from './common/hooks';
-import { PushNotificationService } from './common/push_notifications';
-import { removeAll, useNavigator } from './platform/navigator';
-import { store } from './platform/store';
-import { GradientAppBar } from './widgets/gradient_app_bar';
+import type { RouteProps } from '../routes';
+import { useMounted } from '../common/hooks';
+import { PushNotificationService } from '../common/push_notifications';
+import { removeAll, useNavigator } from '../platform/navigator';
+import { store } from '../platform/store';
+import { GradientAppBar } from '../widgets/gradient_app_bar';
 
 export default function LogoutWidget(_props: RouteProps['/logout']) {
   const nav = useNavigator();

@@ -1,15 +1,15 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { DEMO_OWNER } from '../fake-service/data';
-import { clearFaults, failPath } from '../fake-service/faults';
-import { lastRequest, requestsTo } from '../fake-service/log';
-import { store } from './platform/store';
-import type { PageSpec } from './platform/navigator';
-import { onGenerateRoute } from './routes';
-import { renderScreen } from './test/render';
+import { DEMO_OWNER } from '../../fake-service/data';
+import { clearFaults, failPath } from '../../fake-service/faults';
+import { lastRequest, requestsTo } from '../../fake-service/log';
+import { store } from '../platform/store';
+import type { PageSpec } from '../platform/navigator';
+import { onGenerateRoute } from '../routes';
+import { renderScreen } from '../test/render';
 import LoginWidget, { checkPasswordStrength, PASSWORD_RULE, RESET_FAILED, TERMS_REQUIRED, WEAK_PASSWORD } from './login';
 
-vi.mock('./platform/device_info', () => ({ deviceName: vi.fn(async () => 'Pixel 8') }));
+vi.mock('../platform/device_info', () => ({ deviceName: vi.fn(async () => 'Pixel 8') }));
 
 // The planner is another screen's work: a stand-in page shows where sign-in leads.
 const resolve = (name: string, args?: Parameters<typeof onGenerateRoute>[1]): PageSpec | null =>

@@ -5,9 +5,9 @@
 import { cleanup } from '@testing-library/react';
 import { bench, describe } from 'vitest';
 import AppointmentsWidget from './appointments';
-import { appointmentsCacheKey } from './planner/planner_day';
-import { store } from './platform/store';
-import { renderScreen } from './test/render';
+import { appointmentsCacheKey } from './planner_day';
+import { store } from '../platform/store';
+import { renderScreen } from '../test/render';
 
 /** A day of to-do appointments of every look: reminders, notes, services, ad-hoc jobs and balances. */
 function day(size: number) {

@@ -10,7 +10,7 @@ import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { Tooltip } from './widgets/tooltip';
+import { Tooltip } from '../widgets/tooltip';
 import Typography from '@mui/material/Typography';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -19,24 +19,24 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import TaskIcon from '@mui/icons-material/Task';
 import TaskAltIcon from '@mui/icons-material/TaskAlt';
-import { formatYmd } from './common/dates';
-import { useLatest, useMounted } from './common/hooks';
-import { callApi } from './common/includes';
-import { Updates } from './common/updates';
-import { asMap, readInt } from './models/json';
-import type { AppointmentRecord } from './models/records';
-import type { User } from './models/user';
-import { isOwner, storedUser } from './models/user_record';
-import { NOTHING_SELECTED, type PlannerActionHost } from './planner/batch_actions';
-import { showMagicSortDialog } from './planner/magic_sort_dialog';
-import { showPlannerAssigneeDialog } from './planner/planner_assignee_dialog';
-import { PlannerFabs } from './planner/planner_fabs';
-import { showReassignDialog } from './planner/reassign_dialog';
-import { moveItem, OrderingSender, renumberTodo, REORDER_FAILED } from './planner/reorder';
-import { LazyReorderableList } from './planner/lazy_reorderable_list';
-import type { DragHandleProps } from './planner/reorderable_list';
-import { RescheduleOverlay } from './planner/reschedule_overlay';
-import { WeekStrip, weekTotalText, type DayChangeSource } from './planner/week_strip';
+import { formatYmd } from '../common/dates';
+import { useLatest, useMounted } from '../common/hooks';
+import { callApi } from '../common/includes';
+import { Updates } from '../common/updates';
+import { asMap, readInt } from '../models/json';
+import type { AppointmentRecord } from '../models/records';
+import type { User } from '../models/user';
+import { isOwner, storedUser } from '../models/user_record';
+import { NOTHING_SELECTED, type PlannerActionHost } from './batch_actions';
+import { showMagicSortDialog } from './magic_sort_dialog';
+import { showPlannerAssigneeDialog } from './planner_assignee_dialog';
+import { PlannerFabs } from './planner_fabs';
+import { showReassignDialog } from './reassign_dialog';
+import { moveItem, OrderingSender, renumberTodo, REORDER_FAILED } from './reorder';
+import { LazyReorderableList } from './lazy_reorderable_list';
+import type { DragHandleProps } from './reorderable_list';
+import { RescheduleOverlay } from './reschedule_overlay';
+import { WeekStrip, weekTotalText, type DayChangeSource } from './week_strip';
 import {
   appointmentsCacheKey,
   appointmentsEndpoint,
@@ -49,19 +49,19 @@ import {
   toDoFooterText,
   toDoIds,
   type PlannerDayRecord,
-} from './planner/planner_day';
-import { showSnackBar } from './platform/dialogs';
-import { onLifecycleChange } from './platform/lifecycle';
-import { useBackHandler } from './platform/navigator';
-import { store } from './platform/store';
-import type { RouteProps } from './routes';
-import { AppointmentListTile } from './widgets/appointment_list_tile';
-import { CategoryFilterBanner, NO_FILTER, showCategoryFilterDialog, type CategoryFilterSelection } from './widgets/category_filter';
-import { EmptyStateWidget } from './widgets/empty_state_widget';
-import { GradientAppBar } from './widgets/gradient_app_bar';
-import { DrawerMenuButton, NavDrawerHost } from './widgets/nav_drawer_host';
-import { TopRightLoadingIndicator } from './widgets/top_right_loading_indicator';
-import { PullToRefresh } from './widgets/pull_to_refresh';
+} from './planner_day';
+import { showSnackBar } from '../platform/dialogs';
+import { onLifecycleChange } from '../platform/lifecycle';
+import { useBackHandler } from '../platform/navigator';
+import { store } from '../platform/store';
+import type { RouteProps } from '../routes';
+import { AppointmentListTile } from '../widgets/appointment_list_tile';
+import { CategoryFilterBanner, NO_FILTER, showCategoryFilterDialog, type CategoryFilterSelection } from '../widgets/category_filter';
+import { EmptyStateWidget } from '../widgets/empty_state_widget';
+import { GradientAppBar } from '../widgets/gradient_app_bar';
+import { DrawerMenuButton, NavDrawerHost } from '../widgets/nav_drawer_host';
+import { TopRightLoadingIndicator } from '../widgets/top_right_loading_indicator';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 
 
 /** A return to the app refreshes the day at most this often, and this long after resuming. */

@@ -13,15 +13,15 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
-import type { RouteProps } from './routes';
-import { config } from './config';
-import { useMounted } from './common/hooks';
-import { Auth } from './models/auth';
-import { readText } from './models/json';
-import { storedUser } from './models/user_record';
-import { launchUrl } from './platform/url_launcher';
-import { colors } from './theme';
-import { GradientAppBar } from './widgets/gradient_app_bar';
+import type { RouteProps } from '../routes';
+import { config } from '../config';
+import { useMounted } from '../common/hooks';
+import { Auth } from '../models/auth';
+import { readText } from '../models/json';
+import { storedUser } from '../models/user_record';
+import { launchUrl } from '../platform/url_launcher';
+import { colors } from '../theme';
+import { GradientAppBar } from '../widgets/gradient_app_bar';
 
 /** The support site's single sign-on address for a user and a fresh web token. */
 export function supportSignOnUrl(userId: unknown, webToken: string): string {

@@ -1,11 +1,11 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { failPath } from '../fake-service/faults';
-import { lastRequest, requestsTo } from '../fake-service/log';
-import { signInAs } from '../fake-service/test_utils';
-import { UPDATES_STATUS_KEY } from './common/updates_status';
-import { store } from './platform/store';
-import { renderScreen } from './test/render';
+import { failPath } from '../../fake-service/faults';
+import { lastRequest, requestsTo } from '../../fake-service/log';
+import { signInAs } from '../../fake-service/test_utils';
+import { UPDATES_STATUS_KEY } from '../common/updates_status';
+import { store } from '../platform/store';
+import { renderScreen } from '../test/render';
 import WhatsNewWidget from './whats_new';
 
 function openWhatsNew() {

@@ -17,21 +17,21 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import type { RouteProps } from './routes';
-import { config } from './config';
-import { callApi, failureText, requireAnswer } from './common/includes';
-import { useMounted } from './common/hooks';
-import { isValidEmail } from './common/messaging';
-import { Auth } from './models/auth';
-import { markUserFetched } from './models/user_record';
-import { asMap } from './models/json';
-import { deviceName as readPlatformDeviceName } from './platform/device_info';
-import { showSnackBar } from './platform/dialogs';
-import { useNavigator } from './platform/navigator';
-import { store } from './platform/store';
-import { launchUrl } from './platform/url_launcher';
-import { ButtonSpinner } from './widgets/button_spinner';
-import { colors } from './theme';
+import type { RouteProps } from '../routes';
+import { config } from '../config';
+import { callApi, failureText, requireAnswer } from '../common/includes';
+import { useMounted } from '../common/hooks';
+import { isValidEmail } from '../common/messaging';
+import { Auth } from '../models/auth';
+import { markUserFetched } from '../models/user_record';
+import { asMap } from '../models/json';
+import { deviceName as readPlatformDeviceName } from '../platform/device_info';
+import { showSnackBar } from '../platform/dialogs';
+import { useNavigator } from '../platform/navigator';
+import { store } from '../platform/store';
+import { launchUrl } from '../platform/url_launcher';
+import { ButtonSpinner } from '../widgets/button_spinner';
+import { colors } from '../theme';
 
 const LOGIN_TAB = 0;
 const SIGN_UP_TAB = 1;
@@ -130,7 +130,7 @@ function useDemoAccounts(): DemoAccount[] {
   useEffect(() => {
     if (!__DEMO_BUILD__) return;
     let live = true;
-    void import('../fake-service/demo_accounts').then(({ DEMO_OWNER, DEMO_WORKER }) => {
+    void import('../../fake-service/demo_accounts').then(({ DEMO_OWNER, DEMO_WORKER }) => {
       if (live) setAccounts([{ label: 'Owner', ...DEMO_OWNER }, { label: 'Worker', ...DEMO_WORKER }]);
     });
     return () => {

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { signInAs } from '../fake-service/test_utils';
-import { store } from './platform/store';
-import { renderScreen } from './test/render';
+import { signInAs } from '../../fake-service/test_utils';
+import { store } from '../platform/store';
+import { renderScreen } from '../test/render';
 
 /** A signed-in session with the sign-out page opened on top of a first page. */
 async function openLogout() {

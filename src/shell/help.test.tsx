@@ -1,10 +1,10 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { failPath } from '../fake-service/faults';
-import { requestsTo } from '../fake-service/log';
-import { signInAs } from '../fake-service/test_utils';
+import { failPath } from '../../fake-service/faults';
+import { requestsTo } from '../../fake-service/log';
+import { signInAs } from '../../fake-service/test_utils';
 import HelpWidget from './help';
-import { renderScreen } from './test/render';
+import { renderScreen } from '../test/render';
 
 const contactSupport = () => screen.getByRole('button', { name: /Contact Support/ });
 
