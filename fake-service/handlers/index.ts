@@ -2,6 +2,7 @@
 import type { HttpHandler } from 'msw';
 import { plannerHandlers } from './planner';
 import { plannerBatchHandlers } from './planner_batch';
+import { plannerExtrasHandlers } from './planner_extras';
 import { sessionHandlers } from './session';
 import { updateHandlers } from './updates';
 import { accountingHandlers } from './accounting';
@@ -14,4 +15,5 @@ export const handlers: HttpHandler[] = [
   ...invoiceHandlers,
   ...plannerHandlers,
   ...plannerBatchHandlers,
+  ...plannerExtrasHandlers,
 ];
