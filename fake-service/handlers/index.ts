@@ -2,16 +2,20 @@
 import type { HttpHandler } from 'msw';
 import { plannerHandlers } from './planner';
 import { plannerBatchHandlers } from './planner_batch';
+import { plannerExtrasHandlers } from './planner_extras';
 import { sessionHandlers } from './session';
 import { updateHandlers } from './updates';
 import { accountingHandlers } from './accounting';
 import { invoiceHandlers } from './invoices';
+import { reportHandlers } from './reports';
 
 export const handlers: HttpHandler[] = [
   ...sessionHandlers,
   ...updateHandlers,
   ...accountingHandlers,
   ...invoiceHandlers,
+  ...reportHandlers,
   ...plannerHandlers,
   ...plannerBatchHandlers,
+  ...plannerExtrasHandlers,
 ];

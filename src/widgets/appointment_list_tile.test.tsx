@@ -10,7 +10,7 @@ import type { ScreenArguments } from '../models/screen_arguments';
 import { useNavigator, type PageSpec } from '../platform/navigator';
 import { store } from '../platform/store';
 import { renderScreen } from '../test/render';
-import { AppointmentListTile, durationText, isGoCardlessPaymentPending, type AppointmentListTileProps } from './appointment_list_tile';
+import { AppointmentListTile, durationText, type AppointmentListTileProps } from './appointment_list_tile';
 import { SLIDE_MENU_HINT } from './slide_menu';
 
 const openMaps = vi.hoisted(() => vi.fn(async () => true));
@@ -113,18 +113,6 @@ describe('what the row shows', () => {
     await screen.findByTitle(SLIDE_MENU_HINT);
     expect(screen.queryByTitle('Reassign')).toBeNull();
     expect(screen.queryByText('Secret note')).toBeNull();
-  });
-
-  it.each<[string, Record<string, unknown>, boolean]>([
-    ['paid', { paid: 1 }, false],
-    ['void', { void: '1', will_auto_collect_gocardless: true }, false],
-    ['pending flag', { gocardless_payment_pending: true }, true],
-    ['pending flag false beats the status', { gocardless_payment_pending: false, gocardless_payment_status: 'pending' }, false],
-    ['pending status', { gocardless_payment_status: 'pending' }, true],
-    ['auto collect', { will_auto_collect_gocardless: true }, true],
-    ['nothing', {}, false],
-  ])('GoCardless pending: %s', (_name, invoice, pending) => {
-    expect(isGoCardlessPaymentPending(invoice as never)).toBe(pending);
   });
 });
 

@@ -22,10 +22,11 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import SmsIcon from '@mui/icons-material/Sms';
 import UndoIcon from '@mui/icons-material/Undo';
 import { formatDate, parseServiceDateTime } from '../common/dates';
+import { isGoCardlessPaymentPending } from '../gocardless/gocardless_status';
 import { useMounted } from '../common/hooks';
 import { callApi, failureText, requireAnswer, serviceMessageOf } from '../common/includes';
 import { formatMoney } from '../common/money';
-import { asList, asMap, isFlagSet, isLenientFlag, isTrue, readInt, readText, type JsonMap } from '../models/json';
+import { asList, asMap, isFlagSet, readInt, readText } from '../models/json';
 import {
   addressDescription,
   appointmentAddress,
@@ -73,14 +74,6 @@ export interface AppointmentListTileProps {
   onSlideClose?: () => void;
   /** Binds the drag handle to the list's drag reordering. */
   dragHandleProps?: HTMLAttributes<HTMLElement>;
-}
-
-/** True when a GoCardless collection of the invoice is on its way. */
-export function isGoCardlessPaymentPending(invoice: JsonMap | null): boolean {
-  if (!invoice || isLenientFlag(invoice.paid) || isLenientFlag(invoice.void)) return false;
-  if (Object.hasOwn(invoice, 'gocardless_payment_pending')) return isTrue(invoice.gocardless_payment_pending);
-  if (invoice.gocardless_payment_status === 'pending') return true;
-  return isTrue(invoice.will_auto_collect_gocardless);
 }
 
 /** "45 min", "1hr 0 min", "2hr 5 min". */
