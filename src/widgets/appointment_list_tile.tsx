@@ -26,7 +26,7 @@ import { isGoCardlessPaymentPending } from '../gocardless/gocardless_status';
 import { useMounted } from '../common/hooks';
 import { callApi, failureText, requireAnswer, serviceMessageOf } from '../common/includes';
 import { formatMoney } from '../common/money';
-import { asList, asMap, isFlagSet, readInt, readText } from '../models/json';
+import { asList, asMap, isFlagSet, isLenientFlag, readInt, readText } from '../models/json';
 import {
   addressDescription,
   appointmentAddress,
