@@ -7,6 +7,7 @@ import { sessionHandlers } from './session';
 import { updateHandlers } from './updates';
 import { accountingHandlers } from './accounting';
 import { invoiceHandlers } from './invoices';
+import { paymentHandlers } from './payments';
 import { reportHandlers } from './reports';
 
 export const handlers: HttpHandler[] = [
@@ -14,6 +15,7 @@ export const handlers: HttpHandler[] = [
   ...updateHandlers,
   ...accountingHandlers,
   ...invoiceHandlers,
+  ...paymentHandlers,
   ...reportHandlers,
   ...plannerHandlers,
   ...plannerBatchHandlers,
