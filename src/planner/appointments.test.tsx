@@ -261,6 +261,20 @@ describe('the day on screen', () => {
     expect(dayRequests()).toHaveLength(1);
   });
 
+  it('a worker chosen in the filter loads that worker\'s day and titles the planner with the name', async () => {
+    signInAs('owner');
+    renderPlanner();
+    await screen.findByTestId('appointments.list');
+    expect(screen.getByText('Planner (all workers)')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Filter by Assignee' }));
+    fireEvent.mouseDown(await screen.findByRole('combobox', { name: 'Assignee' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'Liam Carter' }));
+    const worker = db.users.rows.find((row) => row.name === 'Liam Carter')!;
+    await waitFor(() => expect(requestsTo(`appointments/${todayText()}/${worker.id}`)).toHaveLength(1));
+    expect(await screen.findByText('Planner (Liam Carter)')).toBeInTheDocument();
+  });
+
   it('holds Back while in multi-select and ends it', async () => {
     signInAs('owner');
     const view = renderPlanner();
