@@ -6,6 +6,7 @@ import { sessionHandlers } from './session';
 import { updateHandlers } from './updates';
 import { accountingHandlers } from './accounting';
 import { invoiceHandlers } from './invoices';
+import { jobHandlers } from './jobs';
 
 export const handlers: HttpHandler[] = [
   ...sessionHandlers,
@@ -14,4 +15,5 @@ export const handlers: HttpHandler[] = [
   ...invoiceHandlers,
   ...plannerHandlers,
   ...plannerBatchHandlers,
+  ...jobHandlers,
 ];
