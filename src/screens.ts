@@ -5,6 +5,7 @@ export function registerScreens(): void {
   registerScreen('/login', () => import('./shell/login'));
   registerScreen('/logout', () => import('./shell/logout'));
   registerScreen('/appointments', () => import('./planner/appointments'));
+  registerScreen('/job', () => import('./planner/job'));
   registerScreen('/updates', () => import('./shell/whats_new'));
   registerScreen('/help', () => import('./shell/help'));
   registerScreen('/reports', () => import('./reports/reports'));

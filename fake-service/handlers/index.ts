@@ -9,6 +9,7 @@ import { accountingHandlers } from './accounting';
 import { invoiceHandlers } from './invoices';
 import { paymentHandlers } from './payments';
 import { reportHandlers } from './reports';
+import { jobHandlers } from './jobs';
 
 export const handlers: HttpHandler[] = [
   ...sessionHandlers,
@@ -20,4 +21,5 @@ export const handlers: HttpHandler[] = [
   ...plannerHandlers,
   ...plannerBatchHandlers,
   ...plannerExtrasHandlers,
+  ...jobHandlers,
 ];
