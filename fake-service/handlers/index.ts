@@ -6,6 +6,8 @@ import { sessionHandlers } from './session';
 import { updateHandlers } from './updates';
 import { accountingHandlers } from './accounting';
 import { invoiceHandlers } from './invoices';
+import { customerHandlers } from './customers';
+import { roundHandlers } from './rounds';
 
 export const handlers: HttpHandler[] = [
   ...sessionHandlers,
@@ -14,4 +16,6 @@ export const handlers: HttpHandler[] = [
   ...invoiceHandlers,
   ...plannerHandlers,
   ...plannerBatchHandlers,
+  ...customerHandlers,
+  ...roundHandlers,
 ];
