@@ -8,4 +8,5 @@ export function registerScreens(): void {
   registerScreen('/updates', () => import('./shell/whats_new'));
   registerScreen('/help', () => import('./shell/help'));
   registerScreen('/customers', () => import('./customers/customers'));
+  registerScreen('/customer', () => import('./customers/customer'));
 }
