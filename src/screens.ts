@@ -10,4 +10,6 @@ export function registerScreens(): void {
   registerScreen('/help', () => import('./shell/help'));
   registerScreen('/reports', () => import('./reports/reports'));
   registerScreen('/report', () => import('./reports/report'));
+  registerScreen('/customers', () => import('./customers/customers'));
+  registerScreen('/customer', () => import('./customers/customer'));
 }

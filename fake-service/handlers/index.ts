@@ -10,6 +10,8 @@ import { invoiceHandlers } from './invoices';
 import { paymentHandlers } from './payments';
 import { reportHandlers } from './reports';
 import { jobHandlers } from './jobs';
+import { customerHandlers } from './customers';
+import { roundHandlers } from './rounds';
 
 export const handlers: HttpHandler[] = [
   ...sessionHandlers,
@@ -22,4 +24,6 @@ export const handlers: HttpHandler[] = [
   ...plannerBatchHandlers,
   ...plannerExtrasHandlers,
   ...jobHandlers,
+  ...customerHandlers,
+  ...roundHandlers,
 ];
