@@ -7,4 +7,6 @@ export function registerScreens(): void {
   registerScreen('/appointments', () => import('./planner/appointments'));
   registerScreen('/updates', () => import('./shell/whats_new'));
   registerScreen('/help', () => import('./shell/help'));
+  registerScreen('/reports', () => import('./reports/reports'));
+  registerScreen('/report', () => import('./reports/report'));
 }

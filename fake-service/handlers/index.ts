@@ -7,12 +7,16 @@ import { sessionHandlers } from './session';
 import { updateHandlers } from './updates';
 import { accountingHandlers } from './accounting';
 import { invoiceHandlers } from './invoices';
+import { paymentHandlers } from './payments';
+import { reportHandlers } from './reports';
 
 export const handlers: HttpHandler[] = [
   ...sessionHandlers,
   ...updateHandlers,
   ...accountingHandlers,
   ...invoiceHandlers,
+  ...paymentHandlers,
+  ...reportHandlers,
   ...plannerHandlers,
   ...plannerBatchHandlers,
   ...plannerExtrasHandlers,

@@ -45,6 +45,7 @@ import {
   assigneeChoices,
   completeFooterText,
   hiddenSubtitle,
+  isPlannerDayReply,
   plannerTabs,
   plannerTitle,
   SELECT_ALL,
@@ -252,7 +253,8 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
     }
     let reply: PlannerDayRecord | null;
     try {
-      reply = asMap(await callApi(appointmentsEndpoint(startDate, selectedAssignee.id), key)) as PlannerDayRecord | null;
+      // A reply of the wrong shape is a failed load: never "All caught up!", never stored over the good copy.
+      reply = asMap(await callApi(appointmentsEndpoint(startDate, selectedAssignee.id), key, null, true, { check: isPlannerDayReply })) as PlannerDayRecord | null;
     } catch {
       reply = null;
     }
