@@ -9,4 +9,6 @@ export function registerScreens(): void {
   registerScreen('/help', () => import('./shell/help'));
   registerScreen('/reports', () => import('./reports/reports'));
   registerScreen('/report', () => import('./reports/report'));
+  registerScreen('/invoicing', () => import('./invoicing/invoicing'));
+  registerScreen('/invoice', () => import('./invoicing/invoice'));
 }

@@ -8,6 +8,7 @@ import { updateHandlers } from './updates';
 import { accountingHandlers } from './accounting';
 import { invoiceHandlers } from './invoices';
 import { reportHandlers } from './reports';
+import { invoicingHubHandlers } from './invoicing_hub';
 
 export const handlers: HttpHandler[] = [
   ...sessionHandlers,
@@ -15,6 +16,7 @@ export const handlers: HttpHandler[] = [
   ...accountingHandlers,
   ...invoiceHandlers,
   ...reportHandlers,
+  ...invoicingHubHandlers,
   ...plannerHandlers,
   ...plannerBatchHandlers,
   ...plannerExtrasHandlers,
