@@ -436,6 +436,14 @@ function addThisWeek(b: Builder): void {
   });
 }
 
+/** A customer deleted while an invoice of theirs was still unpaid, six weeks ago. */
+function addDeletedCustomerDebt(b: Builder): void {
+  const deleted = b.customers.find((customer) => customer.inactive === 1);
+  if (!deleted) return;
+  const day = addDays(startOfWeekMonday(b.today), -42);
+  invoiceAppointment(b, addAppointment(b, deleted.id, day, 1, { complete: 1 }));
+}
+
 /** A fresh data set for the day `now` falls on (local time). */
 export function buildSeed(now: Date): Seed {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
@@ -445,6 +453,7 @@ export function buildSeed(now: Date): Seed {
   addHistory(b);
   addUnraised(b);
   addThisWeek(b);
+  addDeletedCustomerDebt(b);
   const seed: Seed = {
     today,
     accounts: [account()],

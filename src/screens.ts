@@ -12,4 +12,6 @@ export function registerScreens(): void {
   registerScreen('/report', () => import('./reports/report'));
   registerScreen('/customers', () => import('./customers/customers'));
   registerScreen('/customer', () => import('./customers/customer'));
+  registerScreen('/invoicing', () => import('./invoicing/invoicing'));
+  registerScreen('/invoice', () => import('./invoicing/invoice'));
 }

@@ -12,6 +12,7 @@ import { reportHandlers } from './reports';
 import { jobHandlers } from './jobs';
 import { customerHandlers } from './customers';
 import { roundHandlers } from './rounds';
+import { invoicingHubHandlers } from './invoicing_hub';
 
 export const handlers: HttpHandler[] = [
   ...sessionHandlers,
@@ -20,6 +21,7 @@ export const handlers: HttpHandler[] = [
   ...invoiceHandlers,
   ...paymentHandlers,
   ...reportHandlers,
+  ...invoicingHubHandlers,
   ...plannerHandlers,
   ...plannerBatchHandlers,
   ...plannerExtrasHandlers,
