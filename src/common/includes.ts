@@ -81,9 +81,14 @@ function isSuccess(status: number): boolean {
   return status === 200 || status === 201;
 }
 
+/** Turns a reply's body text into the value the caller gets and the store keeps; fails on a body it can't read. */
+export type ReplyDecoder = (text: string) => Json;
+
+const decodeJson: ReplyDecoder = (text) => JSON.parse(text) as Json;
+
 /** Decodes a 200/201 body (a body that is no JSON fails) and stores it under the cache key when one is given. */
-async function decodeAndCache(response: Response, cacheKey: string | null | undefined): Promise<Json | null> {
-  const value = JSON.parse(await response.text()) as Json;
+async function decodeAndCache(response: Response, cacheKey: string | null | undefined, decode: ReplyDecoder = decodeJson): Promise<Json | null> {
+  const value = decode(await response.text());
   // The store keeps the value in memory at once and on disk later; nothing waits for the disk.
   if (cacheKey !== null && cacheKey !== undefined) store.write(cacheKey, value);
   return value;
@@ -91,13 +96,15 @@ async function decodeAndCache(response: Response, cacheKey: string | null | unde
 
 /**
  * GET `path` (no body) or POST the body form-encoded (an empty map too). Completes with the decoded reply, or
- * none when no token is stored (and auth is required) or the service answers 401.
+ * none when no token is stored (and auth is required) or the service answers 401. `decode` replaces the JSON
+ * decoding for a reply whose text matters beyond its value (such as the order of its keys).
  */
 export async function callApi(
   path: string,
   cacheKey: string | null,
   body: Record<string, string> | null = null,
   authRequired = true,
+  decode: ReplyDecoder = decodeJson,
 ): Promise<Json | null> {
   const address = apiAddress(path);
   const token = storedToken();
@@ -119,7 +126,7 @@ export async function callApi(
   }
 
   const response = await fetch(address, init);
-  if (isSuccess(response.status)) return decodeAndCache(response, cacheKey);
+  if (isSuccess(response.status)) return decodeAndCache(response, cacheKey, decode);
   if (response.status === 401) {
     store.remove('token');
     return null;
