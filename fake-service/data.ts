@@ -5,6 +5,7 @@
  * still to do. Dates are local days ("yyyy-MM-dd").
  */
 import { addDays, formatYmd, parseYmd, startOfWeekMonday } from '../src/common/dates';
+import { addDirectDebit } from './data_direct_debit';
 import { DEMO_OWNER, DEMO_WORKER } from './demo_accounts';
 import type {
   AccountRow,
@@ -444,7 +445,7 @@ export function buildSeed(now: Date): Seed {
   addHistory(b);
   addUnraised(b);
   addThisWeek(b);
-  return {
+  const seed: Seed = {
     today,
     accounts: [account()],
     users: users(),
@@ -478,4 +479,6 @@ export function buildSeed(now: Date): Seed {
     invoices: b.invoices,
     payments: b.payments,
   };
+  addDirectDebit(seed);
+  return seed;
 }

@@ -2,10 +2,12 @@
 import type { HttpHandler } from 'msw';
 import { plannerHandlers } from './planner';
 import { plannerBatchHandlers } from './planner_batch';
+import { plannerExtrasHandlers } from './planner_extras';
 import { sessionHandlers } from './session';
 import { updateHandlers } from './updates';
 import { accountingHandlers } from './accounting';
 import { invoiceHandlers } from './invoices';
+import { paymentHandlers } from './payments';
 import { reportHandlers } from './reports';
 
 export const handlers: HttpHandler[] = [
@@ -13,7 +15,9 @@ export const handlers: HttpHandler[] = [
   ...updateHandlers,
   ...accountingHandlers,
   ...invoiceHandlers,
+  ...paymentHandlers,
   ...reportHandlers,
   ...plannerHandlers,
   ...plannerBatchHandlers,
+  ...plannerExtrasHandlers,
 ];

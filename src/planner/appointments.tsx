@@ -31,6 +31,7 @@ import { NOTHING_SELECTED, type PlannerActionHost } from './batch_actions';
 import { showMagicSortDialog } from './magic_sort_dialog';
 import { showPlannerAssigneeDialog } from './planner_assignee_dialog';
 import { PlannerFabs } from './planner_fabs';
+import { PlannerRemindersDialog } from './planner_reminders_dialog';
 import { showReassignDialog } from './reassign_dialog';
 import { moveItem, OrderingSender, renumberTodo, REORDER_FAILED } from './reorder';
 import { LazyReorderableList } from './lazy_reorderable_list';
@@ -43,6 +44,7 @@ import {
   assigneeChoices,
   completeFooterText,
   hiddenSubtitle,
+  isPlannerDayReply,
   plannerTabs,
   plannerTitle,
   SELECT_ALL,
@@ -192,6 +194,9 @@ export default function AppointmentsWidget(_props: RouteProps['/appointments']) 
   });
   const { rescheduleOverlayOpen } = reschedule;
   const [monthView, setMonthView] = useState(false);
+  const [remindersOpen, setRemindersOpen] = useState(false);
+  // Unticked reminder customers stay unticked for as long as the planner lives, across days and dialogs.
+  const [reminderExcludedCustomerIds] = useState(() => new Set<number>());
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   // The worker choices are built once per planner screen, as soon as a stored user is known.
@@ -244,7 +249,8 @@ export default function AppointmentsWidget(_props: RouteProps['/appointments']) 
     }
     let reply: PlannerDayRecord | null;
     try {
-      reply = asMap(await callApi(appointmentsEndpoint(startDate, selectedAssignee.id), key)) as PlannerDayRecord | null;
+      // A reply of the wrong shape is a failed load: never "All caught up!", never stored over the good copy.
+      reply = asMap(await callApi(appointmentsEndpoint(startDate, selectedAssignee.id), key, null, true, { check: isPlannerDayReply })) as PlannerDayRecord | null;
     } catch {
       reply = null;
     }
@@ -476,6 +482,14 @@ export default function AppointmentsWidget(_props: RouteProps['/appointments']) 
           onDone={afterBatchAction}
         />
       ) : null}
+      {remindersOpen ? (
+        <PlannerRemindersDialog
+          todo={tabs.todo}
+          day={view.startDate}
+          excluded={reminderExcludedCustomerIds}
+          onClose={() => setRemindersOpen(false)}
+        />
+      ) : null}
     </>
   );
 
@@ -604,6 +618,7 @@ export default function AppointmentsWidget(_props: RouteProps['/appointments']) 
             onToggle={(open) => setSelection((current) => ({ ...current, fabMenuOpen: open }))}
             onFilterByCategory={() => void openCategoryFilter()}
             onFilterByAssignee={openAssigneeFilter}
+            onSendReminders={() => setRemindersOpen(true)}
             onMagicSort={() => void showMagicSortDialog(tabs.todo, { host: actionHost, reload: retry })}
             onReassignSelected={reassignSelected}
             onRescheduleSelected={rescheduleSelected}

@@ -68,13 +68,11 @@ export function MonthlyRevenueReportWidget() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    callApi('reports/monthly_revenue', null).then(
+    // A reply that is no map fails, so it never replaces the stored figures.
+    callApi('reports/monthly_revenue', MONTHLY_REVENUE_KEY, null, true, { check: (reply) => asMap(reply) !== null }).then(
       (reply) => {
         const figures = asMap(reply);
-        // Only figures are stored: a reply of another shape must not replace the good copy.
-        if (figures === null) return;
-        store.write(MONTHLY_REVENUE_KEY, figures);
-        if (mounted()) setReportData(figures);
+        if (figures !== null && mounted()) setReportData(figures);
       },
       // The stored figures stay on screen.
       () => undefined,

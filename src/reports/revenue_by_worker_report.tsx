@@ -81,8 +81,6 @@ function WorkerTable({ rows }: { rows: WorkerRevenue[] }) {
 export function RevenueByWorkerReportWidget() {
   const mounted = useMounted();
   const requests = useLatest();
-  /** The newest request for each cache key: only it may write that key. */
-  const newestForKey = useRef(new Map<string, number>());
   const [range, setRange] = useState<DateRange>(() => previousMonthRange(new Date()));
   const [loading, setLoading] = useState(true);
   const [answer, setAnswer] = useState<{ key: string; rows: WorkerRevenue[] } | null>(null);
@@ -91,15 +89,12 @@ export function RevenueByWorkerReportWidget() {
   function request(forRange: DateRange): void {
     const n = requests.next();
     const key = revenueByWorkerCacheKey(forRange);
-    newestForKey.current.set(key, n);
     setLoading(true);
     const body = { from: formatYmd(forRange.from), to: formatYmd(forRange.to) };
-    callApi('reports/revenue_by_worker', null, body, true, keepReplyText)
+    callApi('reports/revenue_by_worker', key, body, true, { decode: keepReplyText })
       .then(
         (reply) => {
-          if (typeof reply !== 'string') return;
-          if (newestForKey.current.get(key) === n) store.write(key, reply);
-          if (mounted() && requests.isCurrent(n)) setAnswer({ key, rows: readWorkerRevenue(reply) });
+          if (typeof reply === 'string' && mounted() && requests.isCurrent(n)) setAnswer({ key, rows: readWorkerRevenue(reply) });
         },
         // No message: the stored copy stays, and Submit tries again.
         () => undefined,

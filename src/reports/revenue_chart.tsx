@@ -79,8 +79,9 @@ function chartOptions(data: ChartData, onZoomed: (level: number) => void): Chart
         border: { display: false },
         grid: { color: '#fff' },
         ticks: { font: { size: 10 }, callback: (value) => getLeftTitles(Number(value)) },
+        // Wide enough for "12.5K" at this size: a narrower strip cuts the labels off at the screen's edge.
         afterFit: (scale) => {
-          scale.width = 30;
+          scale.width = 40;
         },
       },
     },
@@ -130,8 +131,9 @@ export default function RevenueChart({ reportData }: { reportData: JsonMap }) {
   const options = useMemo(() => chartOptions(data, setZoomLevel), [data]);
   const series = useMemo(() => chartSeries(data), [data]);
 
-  function zoomBy(amount: number): void {
-    chart.current?.zoom({ x: amount });
+  /** Scales the current zoom by `scale`: the plugin's amount z trims (z - 1) of the range, so z = 2 - 1 / scale. */
+  function zoomBy(scale: number): void {
+    chart.current?.zoom({ x: 2 - 1 / scale });
   }
 
   function resetZoom(): void {
