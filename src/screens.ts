@@ -7,4 +7,5 @@ export function registerScreens(): void {
   registerScreen('/appointments', () => import('./planner/appointments'));
   registerScreen('/updates', () => import('./shell/whats_new'));
   registerScreen('/help', () => import('./shell/help'));
+  registerScreen('/settings', () => import('./admin/settings'));
 }

@@ -6,12 +6,14 @@ import { sessionHandlers } from './session';
 import { updateHandlers } from './updates';
 import { accountingHandlers } from './accounting';
 import { invoiceHandlers } from './invoices';
+import { adminHandlers } from './admin';
 
 export const handlers: HttpHandler[] = [
   ...sessionHandlers,
   ...updateHandlers,
   ...accountingHandlers,
   ...invoiceHandlers,
+  ...adminHandlers,
   ...plannerHandlers,
   ...plannerBatchHandlers,
 ];

@@ -18,6 +18,16 @@ export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please log in again.';
 /** A plain failure of a call: its text form is "Exception: " and the message. */
 export class ApiFailure extends Error {
   override name = 'ApiFailure';
+  /** The failing status of `callApi`'s reply; none for failures without a reply. */
+  readonly statusCode: number | null;
+  /** That reply's body when it is a JSON object, so a screen can tell which value the service refused. */
+  readonly data: JsonMap | null;
+
+  constructor(message: string, statusCode: number | null = null, data: JsonMap | null = null) {
+    super(message);
+    this.statusCode = statusCode;
+    this.data = data;
+  }
 }
 
 /** A failing status from `callApiJson`; its text form is the message alone. */
@@ -89,6 +99,16 @@ async function decodeAndCache(response: Response, cacheKey: string | null | unde
   return value;
 }
 
+/** A failing reply's body when it is a JSON object; anything else is none. */
+async function errorBody(response: Response): Promise<JsonMap | null> {
+  try {
+    const map = asMap(JSON.parse(await response.text()));
+    return map === null ? null : { ...map };
+  } catch {
+    return null;
+  }
+}
+
 /**
  * GET `path` (no body) or POST the body form-encoded (an empty map too). Completes with the decoded reply, or
  * none when no token is stored (and auth is required) or the service answers 401.
@@ -124,7 +144,7 @@ export async function callApi(
     store.remove('token');
     return null;
   }
-  throw new ApiFailure(`API request failed with status code: ${response.status}`);
+  throw new ApiFailure(`API request failed with status code: ${response.status}`, response.status, await errorBody(response));
 }
 
 const METHODS_WITH_BODY = new Set(['POST', 'PUT', 'DELETE']);
