@@ -9,4 +9,5 @@ export function registerScreens(): void {
   registerScreen('/help', () => import('./shell/help'));
   registerScreen('/customers', () => import('./customers/customers'));
   registerScreen('/customer', () => import('./customers/customer'));
+  registerScreen('/customer-form', () => import('./customers/customer_form'));
 }
