@@ -10,4 +10,8 @@ export function registerScreens(): void {
   registerScreen('/customers', () => import('./customers/customers'));
   registerScreen('/customer', () => import('./customers/customer'));
   registerScreen('/customer-form', () => import('./customers/customer_form'));
+  registerScreen('/rounds', () => import('./customers/rounds'));
+  registerScreen('/round', () => import('./customers/round'));
+  registerScreen('/round/form', () => import('./customers/round_form'));
+  registerScreen('/services', () => import('./customers/services'));
 }
