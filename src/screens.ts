@@ -15,4 +15,9 @@ export function registerScreens(): void {
   registerScreen('/invoicing', () => import('./invoicing/invoicing'));
   registerScreen('/invoice', () => import('./invoicing/invoice'));
   registerScreen('/settings', () => import('./admin/settings'));
+  registerScreen('/customer-form', () => import('./customers/customer_form'));
+  registerScreen('/rounds', () => import('./customers/rounds'));
+  registerScreen('/round', () => import('./customers/round'));
+  registerScreen('/round/form', () => import('./customers/round_form'));
+  registerScreen('/services', () => import('./customers/services'));
 }
