@@ -158,12 +158,17 @@ function mayWrite(ticket: CacheTicket): boolean {
   return newestCallOfKey.get(ticket.key) === ticket.call && store.session() === ticket.session;
 }
 
+/** Turns a reply's body text into the value the caller gets and the store keeps; fails on a body it can't read. */
+export type ReplyDecoder = (text: string) => Json;
+
+const decodeJson: ReplyDecoder = (text) => JSON.parse(text) as Json;
+
 /**
  * Decodes a 200/201 body (a body that is no JSON, or one that fails `check`, fails) and stores it under the
  * ticket's key while that call is still allowed to.
  */
-function decodeAndCache(text: string, ticket: CacheTicket | null, check: ReplyCheck | undefined): Json {
-  const value = JSON.parse(text) as Json;
+function decodeAndCache(text: string, ticket: CacheTicket | null, check: ReplyCheck | undefined, decode: ReplyDecoder = decodeJson): Json {
+  const value = decode(text);
   if (check && !check(value)) throw new ApiFailure(WRONG_SHAPE_MESSAGE);
   // The store keeps the value in memory at once and on disk later; nothing waits for the disk.
   if (ticket !== null && mayWrite(ticket)) store.write(ticket.key, value);
@@ -177,14 +182,15 @@ function forgetTokenOf(session: number): void {
 
 /**
  * GET `path` (no body) or POST the body form-encoded (an empty map too). Completes with the decoded reply, or
- * none when no token is stored (and auth is required) or the service answers 401.
+ * none when no token is stored (and auth is required) or the service answers 401. `decode` replaces the JSON
+ * decoding for a reply whose text matters beyond its value (such as the order of its keys).
  */
 export async function callApi(
   path: string,
   cacheKey: string | null,
   body: Record<string, string> | null = null,
   authRequired = true,
-  options: { check?: ReplyCheck } = {},
+  options: { check?: ReplyCheck; decode?: ReplyDecoder } = {},
 ): Promise<Json | null> {
   const address = apiAddress(path);
   const token = storedToken();
@@ -208,7 +214,7 @@ export async function callApi(
   }
 
   const reply = await fetchReply(address, init);
-  if (isSuccess(reply.status)) return decodeAndCache(reply.text, ticket, options.check);
+  if (isSuccess(reply.status)) return decodeAndCache(reply.text, ticket, options.check, options.decode);
   if (reply.status === 401) {
     forgetTokenOf(session);
     return null;

@@ -38,6 +38,7 @@ import { showReassignDialog } from './reassign_dialog';
 import { moveItem, OrderingSender, renumberTodo, REORDER_FAILED } from './reorder';
 import { LazyReorderableList } from './lazy_reorderable_list';
 import type { DragHandleProps } from './reorderable_list';
+import { RefreshFailedNotice } from './refresh_failed_notice';
 import { RescheduleOverlay } from './reschedule_overlay';
 import { WeekStrip, weekTotalText, type DayChangeSource } from './week_strip';
 import {
@@ -429,6 +430,10 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
 
   function reorder(from: number, to: number) {
     const renumbered = renumberTodo(moveItem(tabs.todo, from, to), shownDay.plannerDay?.appointments);
+    // A load started before the drop would bring back the older order: it is stale now, and the day reloads
+    // once the order is saved.
+    loadCounter.next();
+    setLoading(false);
     // The new order shows at once, before the service has it.
     setShownDay((shown) => ({ ...shown, plannerDay: { ...shown.plannerDay, appointments: renumbered.appointments } }));
     void orderingSender.send(renumbered.entries, formatYmd(view.current().startDate)).then((outcome) => {
@@ -635,6 +640,7 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
       ) : null}
       {pendingNewJob ? <AddingJobBanner /> : null}
 
+      {shownDay.plannerDay !== null && loadFailed && !loading ? <RefreshFailedNotice onRetry={retry} /> : null}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
         <TopRightLoadingIndicator visible={loading} />
         {tabIndex === TabIndex.toDo ? toDoPage : tabIndex === TabIndex.skipped ? skippedPage : completePage}

@@ -78,13 +78,12 @@ export default function ReportsWidget(_props: RouteProps['/reports']) {
     setFailed(false);
     let list: Json[] | null = null;
     try {
-      const reply = await callApi('report-types', null);
+      // A reply of another shape fails, so it never replaces the stored list.
+      const reply = await callApi('report-types', REPORT_TYPES_KEY, null, true, { check: Array.isArray });
       if (Array.isArray(reply)) list = reply;
     } catch {
       // The stored list stays on screen.
     }
-    // Only a list is stored: a reply of another shape must not replace the good copy.
-    if (list !== null) store.write(REPORT_TYPES_KEY, list);
     if (!mounted()) return;
     if (list !== null) setReportGroups(readGroups(list));
     setFailed(list === null);
