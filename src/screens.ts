@@ -14,4 +14,5 @@ export function registerScreens(): void {
   registerScreen('/customer', () => import('./customers/customer'));
   registerScreen('/invoicing', () => import('./invoicing/invoicing'));
   registerScreen('/invoice', () => import('./invoicing/invoice'));
+  registerScreen('/send-invoice', () => import('./invoicing/send_invoice'));
 }

@@ -33,7 +33,7 @@ import { store } from '../platform/store';
 import { launchUrl } from '../platform/url_launcher';
 import type { RouteProps } from '../routes';
 import { colors } from '../theme';
-import { isGoCardlessPaymentPending } from '../widgets/appointment_list_tile';
+import { isGoCardlessPaymentPending } from '../gocardless/gocardless_status';
 import { BalanceWidget } from '../widgets/balance_widget';
 import { GradientAppBar } from '../widgets/gradient_app_bar';
 import { SectionHeader } from '../widgets/section_header';
