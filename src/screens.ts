@@ -15,4 +15,5 @@ export function registerScreens(): void {
   registerScreen('/invoicing', () => import('./invoicing/invoicing'));
   registerScreen('/invoice', () => import('./invoicing/invoice'));
   registerScreen('/send-invoice', () => import('./invoicing/send_invoice'));
+  registerScreen('/settings', () => import('./admin/settings'));
 }

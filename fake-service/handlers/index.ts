@@ -13,6 +13,7 @@ import { jobHandlers } from './jobs';
 import { customerHandlers } from './customers';
 import { roundHandlers } from './rounds';
 import { invoicingHubHandlers } from './invoicing_hub';
+import { adminHandlers } from './admin';
 
 export const handlers: HttpHandler[] = [
   ...sessionHandlers,
@@ -22,6 +23,7 @@ export const handlers: HttpHandler[] = [
   ...paymentHandlers,
   ...reportHandlers,
   ...invoicingHubHandlers,
+  ...adminHandlers,
   ...plannerHandlers,
   ...plannerBatchHandlers,
   ...plannerExtrasHandlers,
