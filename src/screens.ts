@@ -14,6 +14,7 @@ export function registerScreens(): void {
   registerScreen('/customer', () => import('./customers/customer'));
   registerScreen('/invoicing', () => import('./invoicing/invoicing'));
   registerScreen('/invoice', () => import('./invoicing/invoice'));
+  registerScreen('/send-invoice', () => import('./invoicing/send_invoice'));
   registerScreen('/settings', () => import('./admin/settings'));
   registerScreen('/customer-form', () => import('./customers/customer_form'));
   registerScreen('/rounds', () => import('./customers/rounds'));
