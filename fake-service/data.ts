@@ -5,6 +5,7 @@
  * still to do. Dates are local days ("yyyy-MM-dd").
  */
 import { addDays, formatYmd, parseYmd, startOfWeekMonday } from '../src/common/dates';
+import { addDirectDebit } from './data_direct_debit';
 import { DEMO_OWNER, DEMO_WORKER } from './demo_accounts';
 import type {
   AccountRow,
@@ -453,7 +454,7 @@ export function buildSeed(now: Date): Seed {
   addUnraised(b);
   addThisWeek(b);
   addDeletedCustomerDebt(b);
-  return {
+  const seed: Seed = {
     today,
     accounts: [account()],
     users: users(),
@@ -487,4 +488,6 @@ export function buildSeed(now: Date): Seed {
     invoices: b.invoices,
     payments: b.payments,
   };
+  addDirectDebit(seed);
+  return seed;
 }

@@ -7,6 +7,7 @@ import { sessionHandlers } from './session';
 import { updateHandlers } from './updates';
 import { accountingHandlers } from './accounting';
 import { invoiceHandlers } from './invoices';
+import { paymentHandlers } from './payments';
 import { reportHandlers } from './reports';
 import { invoicingHubHandlers } from './invoicing_hub';
 
@@ -15,6 +16,7 @@ export const handlers: HttpHandler[] = [
   ...updateHandlers,
   ...accountingHandlers,
   ...invoiceHandlers,
+  ...paymentHandlers,
   ...reportHandlers,
   ...invoicingHubHandlers,
   ...plannerHandlers,

@@ -44,6 +44,7 @@ import {
   assigneeChoices,
   completeFooterText,
   hiddenSubtitle,
+  isPlannerDayReply,
   plannerTabs,
   plannerTitle,
   SELECT_ALL,
@@ -248,7 +249,8 @@ export default function AppointmentsWidget(_props: RouteProps['/appointments']) 
     }
     let reply: PlannerDayRecord | null;
     try {
-      reply = asMap(await callApi(appointmentsEndpoint(startDate, selectedAssignee.id), key)) as PlannerDayRecord | null;
+      // A reply of the wrong shape is a failed load: never "All caught up!", never stored over the good copy.
+      reply = asMap(await callApi(appointmentsEndpoint(startDate, selectedAssignee.id), key, null, true, { check: isPlannerDayReply })) as PlannerDayRecord | null;
     } catch {
       reply = null;
     }

@@ -178,16 +178,17 @@ describe('swipe actions', () => {
     expect(requestsTo(`appointment/${record.id}/${path}`)).toHaveLength(1);
   });
 
-  it.each<[string, () => void]>([
-    ['refused (an invoiced visit)', () => undefined],
-    ['not answered (no token)', () => store.remove('token')],
-  ])('reports nothing when undoing is %s', async (_name, breakIt) => {
+  it.each<[string, () => void, string]>([
+    ['refused (an invoiced visit)', () => undefined, 'This appointment has already been invoiced.'],
+    ['not answered (no token)', () => store.remove('token'), 'Session expired. Please log in again.'],
+    ['cut off', () => failPath(/\/incomplete$/, { networkError: true }), 'Failed to fetch'],
+  ])('says so and reports no change when undoing is %s', async (_name, breakIt, message) => {
     const { onChanged } = renderTile(today('invoiced'));
     await screen.findByTitle(SLIDE_MENU_HINT);
     breakIt();
     swipeOpen();
     fireEvent.click(screen.getByRole('button', { name: 'Mark as Incomplete' }));
-    await act(() => new Promise((done) => setTimeout(done, 100)));
+    expect(await screen.findByText(message)).toBeInTheDocument();
     expect(onChanged).not.toHaveBeenCalled();
   });
 });
