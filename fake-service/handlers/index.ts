@@ -9,6 +9,11 @@ import { accountingHandlers } from './accounting';
 import { invoiceHandlers } from './invoices';
 import { paymentHandlers } from './payments';
 import { reportHandlers } from './reports';
+import { jobHandlers } from './jobs';
+import { customerHandlers } from './customers';
+import { roundHandlers } from './rounds';
+import { invoicingHubHandlers } from './invoicing_hub';
+import { adminHandlers } from './admin';
 
 export const handlers: HttpHandler[] = [
   ...sessionHandlers,
@@ -17,7 +22,12 @@ export const handlers: HttpHandler[] = [
   ...invoiceHandlers,
   ...paymentHandlers,
   ...reportHandlers,
+  ...invoicingHubHandlers,
+  ...adminHandlers,
   ...plannerHandlers,
   ...plannerBatchHandlers,
   ...plannerExtrasHandlers,
+  ...jobHandlers,
+  ...customerHandlers,
+  ...roundHandlers,
 ];

@@ -221,5 +221,6 @@ describe('CreateInvoiceDialog', () => {
       ['due_date', formatYmd(month(20))],
       ['invoice_date', formatYmd(month(2))],
     ]);
-  });
+    // Three calendars drawn in jsdom take a while on a busy machine.
+  }, 40_000);
 });

@@ -2,7 +2,7 @@
  * The "From" → "To" card of the report screens. Each date opens the British date picker; the card does not keep
  * the start before the end: the screens send whatever is picked.
  */
-import { lazy, Suspense, useId } from 'react';
+import { useId } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -11,18 +11,20 @@ import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import { formatDate } from '../common/dates';
+import { lazyPart } from '../common/lazy_part';
 import { showDialog } from '../platform/dialogs';
 import { colors } from '../theme';
 
 // The same picker as the planner's (1 August 2015 to 1 January 2101, en-GB), loaded only when a date is tapped.
-const DatePicker = lazy(() => import('../planner/planner_date_picker'));
+const DatePicker = lazyPart(
+  () => import('../planner/planner_date_picker').then((module) => module.default),
+  <CircularProgress sx={{ m: 4 }} />,
+);
 
 /** Opens the picker at `initial`; completes with the picked day at midnight, or null when dismissed. */
 function pickDate(initial: Date): Promise<Date | null | undefined> {
   return showDialog<Date | null>((close) => (
-    <Suspense fallback={<CircularProgress sx={{ m: 4 }} />}>
-      <DatePicker initial={initial} onDone={(date) => close(date)} />
-    </Suspense>
+    <DatePicker initial={initial} onDone={(date) => close(date)} />
   ));
 }
 

@@ -147,7 +147,8 @@ function AdHocPill() {
   );
 }
 
-function SwipeAction({ tooltip, color, icon, onPress }: { tooltip: string; color: string; icon: ReactNode; onPress: () => void }) {
+/** One revealed swipe action: a coloured panel with a white icon button named by its tooltip. */
+export function SwipeAction({ tooltip, color, icon, onPress }: { tooltip: string; color: string; icon: ReactNode; onPress: () => void }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: color }}>
       <Tooltip title={tooltip}>

@@ -1,56 +1,21 @@
 /**
- * A part whose code is downloaded on first use, under a boundary: when the download (or its first render)
- * fails, the part says so and offers Retry instead of leaving the page blank.
+ * A part whose code is downloaded on first use, for callers that hand over a module's default export. It is the
+ * app's one lazily loaded part (`common/lazy_part`): when the download fails the part says so and offers Retry.
  */
-import { Component, lazy, Suspense, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
+import { lazyPart as lazyLoadedPart, OPEN_FAILED_MESSAGE } from '../common/lazy_part';
 
-export const LOAD_FAILED_TEXT = 'This part of the app could not be loaded. Please check your connection.';
+export const LOAD_FAILED_TEXT = OPEN_FAILED_MESSAGE;
 
-class Boundary extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <Box sx={{ p: 3, textAlign: 'center' }}>
-        <Typography sx={{ mb: 2 }}>{LOAD_FAILED_TEXT}</Typography>
-        <Button variant="contained" onClick={this.props.onRetry}>
-          Retry
-        </Button>
-      </Box>
-    );
-  }
-}
-
-function Loading() {
-  return (
-    <Box sx={{ p: 4, display: 'flex', justifyContent: 'center' }}>
-      <CircularProgress size={28} />
-    </Box>
-  );
-}
+const loading = (
+  <Box sx={{ p: 4, display: 'flex', justifyContent: 'center' }}>
+    <CircularProgress size={28} />
+  </Box>
+);
 
 /** A component that loads `load`'s default export on first render; a failed load can be retried. */
 export function lazyPart<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
-  return function LazyPart(props: P) {
-    const [attempt, setAttempt] = useState(0);
-    // A failed import stays failed inside one `lazy`: each retry gets a fresh one.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    const Loaded = useMemo(() => lazy(load), [attempt]);
-    return (
-      <Boundary key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
-        <Suspense fallback={<Loading />}>
-          <Loaded {...props} />
-        </Suspense>
-      </Boundary>
-    );
-  };
+  return lazyLoadedPart(async () => (await load()).default, loading);
 }
