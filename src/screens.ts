@@ -8,4 +8,8 @@ export function registerScreens(): void {
   registerScreen('/updates', () => import('./shell/whats_new'));
   registerScreen('/help', () => import('./shell/help'));
   registerScreen('/settings', () => import('./admin/settings'));
+  registerScreen('/account', () => import('./admin/account'));
+  registerScreen('/users', () => import('./admin/users'));
+  registerScreen('/add-user', () => import('./admin/add_user'));
+  registerScreen('/edit-user', () => import('./admin/edit_user'));
 }
