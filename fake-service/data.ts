@@ -5,6 +5,7 @@
  * still to do. Dates are local days ("yyyy-MM-dd").
  */
 import { addDays, formatYmd, parseYmd, startOfWeekMonday } from '../src/common/dates';
+import { addDirectDebit } from './data_direct_debit';
 import { DEMO_OWNER, DEMO_WORKER } from './demo_accounts';
 import type {
   AccountRow,
@@ -438,6 +439,14 @@ function addThisWeek(b: Builder): void {
   });
 }
 
+/** A customer deleted while an invoice of theirs was still unpaid, six weeks ago. */
+function addDeletedCustomerDebt(b: Builder): void {
+  const deleted = b.customers.find((customer) => customer.inactive === 1);
+  if (!deleted) return;
+  const day = addDays(startOfWeekMonday(b.today), -42);
+  invoiceAppointment(b, addAppointment(b, deleted.id, day, 1, { complete: 1 }));
+}
+
 /** A fresh data set for the day `now` falls on (local time). */
 export function buildSeed(now: Date): Seed {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
@@ -447,7 +456,8 @@ export function buildSeed(now: Date): Seed {
   addHistory(b);
   addUnraised(b);
   addThisWeek(b);
-  return {
+  addDeletedCustomerDebt(b);
+  const seed: Seed = {
     today,
     accounts: [account()],
     users: users(),
@@ -481,4 +491,6 @@ export function buildSeed(now: Date): Seed {
     invoices: b.invoices,
     payments: b.payments,
   };
+  addDirectDebit(seed);
+  return seed;
 }
