@@ -21,4 +21,8 @@ export function registerScreens(): void {
   registerScreen('/round', () => import('./customers/round'));
   registerScreen('/round/form', () => import('./customers/round_form'));
   registerScreen('/services', () => import('./customers/services'));
+  registerScreen('/account', () => import('./admin/account'));
+  registerScreen('/users', () => import('./admin/users'));
+  registerScreen('/add-user', () => import('./admin/add_user'));
+  registerScreen('/edit-user', () => import('./admin/edit_user'));
 }
