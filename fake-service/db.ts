@@ -7,6 +7,7 @@
  * every table, wherever it was made, is rebuilt by `resetDb()`.
  */
 import { buildSeed } from './data';
+import { extraCustomers, extraJobs } from './demo_customers';
 
 export type Flag = 0 | 1;
 export type RoleName = 'owner' | 'worker';
@@ -248,8 +249,8 @@ export const db = {
   services: new Table<ServiceRow>((s) => s.services),
   notificationMethods: new Table<NotificationMethodRow>((s) => s.notificationMethods),
   paymentTypes: new Table<PaymentTypeRow>((s) => s.paymentTypes),
-  customers: new Table<CustomerRow>((s) => s.customers),
-  jobs: new Table<JobRow>((s) => s.jobs),
+  customers: new Table<CustomerRow>((s) => [...s.customers, ...extraCustomers(s)]),
+  jobs: new Table<JobRow>((s) => [...s.jobs, ...extraJobs(s)]),
   appointments: new Table<AppointmentRow>((s) => s.appointments),
   invoices: new Table<InvoiceRow>((s) => s.invoices),
   payments: new Table<PaymentRow>((s) => s.payments),

@@ -8,4 +8,11 @@ export function registerScreens(): void {
   registerScreen('/job', () => import('./planner/job'));
   registerScreen('/updates', () => import('./shell/whats_new'));
   registerScreen('/help', () => import('./shell/help'));
+  registerScreen('/reports', () => import('./reports/reports'));
+  registerScreen('/report', () => import('./reports/report'));
+  registerScreen('/customers', () => import('./customers/customers'));
+  registerScreen('/customer', () => import('./customers/customer'));
+  registerScreen('/invoicing', () => import('./invoicing/invoicing'));
+  registerScreen('/invoice', () => import('./invoicing/invoice'));
+  registerScreen('/settings', () => import('./admin/settings'));
 }

@@ -31,10 +31,13 @@ import { NOTHING_SELECTED, type PlannerActionHost } from './batch_actions';
 import { showMagicSortDialog } from './magic_sort_dialog';
 import { showPlannerAssigneeDialog } from './planner_assignee_dialog';
 import { PlannerFabs } from './planner_fabs';
+import { AddingJobBanner, addJobForPickedCustomer, usePendingNewJob } from './planner_new_job';
+import { PlannerRemindersDialog } from './planner_reminders_dialog';
 import { showReassignDialog } from './reassign_dialog';
 import { moveItem, OrderingSender, renumberTodo, REORDER_FAILED } from './reorder';
 import { LazyReorderableList } from './lazy_reorderable_list';
 import type { DragHandleProps } from './reorderable_list';
+import { RefreshFailedNotice } from './refresh_failed_notice';
 import { RescheduleOverlay } from './reschedule_overlay';
 import { WeekStrip, weekTotalText, type DayChangeSource } from './week_strip';
 import {
@@ -43,6 +46,7 @@ import {
   assigneeChoices,
   completeFooterText,
   hiddenSubtitle,
+  isPlannerDayReply,
   plannerTabs,
   plannerTitle,
   SELECT_ALL,
@@ -52,7 +56,7 @@ import {
 } from './planner_day';
 import { showSnackBar } from '../platform/dialogs';
 import { onLifecycleChange } from '../platform/lifecycle';
-import { useBackHandler } from '../platform/navigator';
+import { useBackHandler, useNavigator } from '../platform/navigator';
 import { store } from '../platform/store';
 import type { RouteProps } from '../routes';
 import { AppointmentListTile } from '../widgets/appointment_list_tile';
@@ -168,8 +172,9 @@ function EmptyTab({ loading, failed, onRetry, empty }: EmptyTabProps) {
   );
 }
 
-export default function AppointmentsWidget(_props: RouteProps['/appointments']) {
+export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appointments']) {
   const mounted = useMounted();
+  const nav = useNavigator();
   const loadCounter = useLatest();
 
   // Cache first: the stored copy of today is read in the first render, before any request.
@@ -192,6 +197,10 @@ export default function AppointmentsWidget(_props: RouteProps['/appointments']) 
   });
   const { rescheduleOverlayOpen } = reschedule;
   const [monthView, setMonthView] = useState(false);
+  const [remindersOpen, setRemindersOpen] = useState(false);
+  // Unticked reminder customers stay unticked for as long as the planner lives, across days and dialogs.
+  const [reminderExcludedCustomerIds] = useState(() => new Set<number>());
+  const { pendingNewJob, pendingJob } = usePendingNewJob(rePollDelays);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   // The worker choices are built once per planner screen, as soon as a stored user is known.
@@ -230,8 +239,9 @@ export default function AppointmentsWidget(_props: RouteProps['/appointments']) 
   const { current: currentView } = view;
   const loadAppointments = useCallback(async (): Promise<void> => {
     syncAssignees();
-    const load = loadCounter.next();
     const { startDate, selectedAssignee } = currentView();
+    pendingJob.beforeLoad(formatYmd(startDate));
+    const load = loadCounter.next();
     const key = appointmentsCacheKey(readInt(storedUser()?.id), startDate, selectedAssignee.id);
     const cached = readStoredDay(key);
     if (mounted()) {
@@ -244,7 +254,8 @@ export default function AppointmentsWidget(_props: RouteProps['/appointments']) 
     }
     let reply: PlannerDayRecord | null;
     try {
-      reply = asMap(await callApi(appointmentsEndpoint(startDate, selectedAssignee.id), key)) as PlannerDayRecord | null;
+      // A reply of the wrong shape is a failed load: never "All caught up!", never stored over the good copy.
+      reply = asMap(await callApi(appointmentsEndpoint(startDate, selectedAssignee.id), key, null, true, { check: isPlannerDayReply })) as PlannerDayRecord | null;
     } catch {
       reply = null;
     }
@@ -255,7 +266,8 @@ export default function AppointmentsWidget(_props: RouteProps['/appointments']) 
     }
     setLoadFailed(reply === null);
     setLoading(false);
-  }, [currentView, keepSelectionWithin, loadCounter, mounted, syncAssignees]);
+    if (reply !== null) pendingJob.replyShown(reply);
+  }, [currentView, keepSelectionWithin, loadCounter, mounted, pendingJob, syncAssignees]);
 
   // Start-up: the migrations first, then the first load. Guarded so that a second run of the effect (React's
   // development check) does not start a second first load.
@@ -342,6 +354,15 @@ export default function AppointmentsWidget(_props: RouteProps['/appointments']) 
 
   const retry = () => void loadAppointments();
 
+  function addNewJob() {
+    void addJobForPickedCustomer(nav, pendingJob, {
+      load: loadAppointments,
+      mounted,
+      startDate: () => view.current().startDate,
+      currentDay: () => formatYmd(view.current().startDate),
+    });
+  }
+
   const actionHost: PlannerActionHost = { setLoading, showMessage: showSnackbarMessage, isMounted: mounted };
 
   /** After a reassign, reschedule or skip the service took: multi-select ends and the day reloads. */
@@ -391,6 +412,10 @@ export default function AppointmentsWidget(_props: RouteProps['/appointments']) 
 
   function reorder(from: number, to: number) {
     const renumbered = renumberTodo(moveItem(tabs.todo, from, to), shownDay.plannerDay?.appointments);
+    // A load started before the drop would bring back the older order: it is stale now, and the day reloads
+    // once the order is saved.
+    loadCounter.next();
+    setLoading(false);
     // The new order shows at once, before the service has it.
     setShownDay((shown) => ({ ...shown, plannerDay: { ...shown.plannerDay, appointments: renumbered.appointments } }));
     void orderingSender.send(renumbered.entries, formatYmd(view.current().startDate)).then((outcome) => {
@@ -474,6 +499,14 @@ export default function AppointmentsWidget(_props: RouteProps['/appointments']) 
           host={actionHost}
           onClose={() => setReschedule((current) => ({ ...current, rescheduleOverlayOpen: false }))}
           onDone={afterBatchAction}
+        />
+      ) : null}
+      {remindersOpen ? (
+        <PlannerRemindersDialog
+          todo={tabs.todo}
+          day={view.startDate}
+          excluded={reminderExcludedCustomerIds}
+          onClose={() => setRemindersOpen(false)}
         />
       ) : null}
     </>
@@ -586,7 +619,9 @@ export default function AppointmentsWidget(_props: RouteProps['/appointments']) 
           }}
         />
       ) : null}
+      {pendingNewJob ? <AddingJobBanner /> : null}
 
+      {shownDay.plannerDay !== null && loadFailed && !loading ? <RefreshFailedNotice onRetry={retry} /> : null}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
         <TopRightLoadingIndicator visible={loading} />
         {tabIndex === TabIndex.toDo ? toDoPage : tabIndex === TabIndex.skipped ? skippedPage : completePage}
@@ -603,7 +638,9 @@ export default function AppointmentsWidget(_props: RouteProps['/appointments']) 
             todoCount={tabs.todo.length}
             onToggle={(open) => setSelection((current) => ({ ...current, fabMenuOpen: open }))}
             onFilterByCategory={() => void openCategoryFilter()}
+            onAddNewJob={addNewJob}
             onFilterByAssignee={openAssigneeFilter}
+            onSendReminders={() => setRemindersOpen(true)}
             onMagicSort={() => void showMagicSortDialog(tabs.todo, { host: actionHost, reload: retry })}
             onReassignSelected={reassignSelected}
             onRescheduleSelected={rescheduleSelected}

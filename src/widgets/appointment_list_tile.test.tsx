@@ -10,7 +10,7 @@ import type { ScreenArguments } from '../models/screen_arguments';
 import { useNavigator, type PageSpec } from '../platform/navigator';
 import { store } from '../platform/store';
 import { renderScreen } from '../test/render';
-import { AppointmentListTile, durationText, isGoCardlessPaymentPending, type AppointmentListTileProps } from './appointment_list_tile';
+import { AppointmentListTile, durationText, type AppointmentListTileProps } from './appointment_list_tile';
 import { SLIDE_MENU_HINT } from './slide_menu';
 
 const openMaps = vi.hoisted(() => vi.fn(async () => true));
@@ -84,6 +84,36 @@ describe('what the row shows', () => {
     expect(durationText(minutes)).toBe(text);
   });
 
+  /** A to-do appointment of today with the customer's balance, the job's interval and the invoice changed. */
+  function marked(change: { balance?: number; adHoc?: boolean; complete?: unknown; invoice?: Record<string, unknown> }): AppointmentRecord {
+    const base = today('todo');
+    const job = { ...base.job, interval_type_id: change.adHoc ? 1 : 2, customer: { ...base.job?.customer, balance: change.balance ?? 0 } };
+    return { ...base, job, complete: (change.complete ?? 0) as number, invoice: change.invoice as never } as AppointmentRecord;
+  }
+
+  it.each<[string, Parameters<typeof marked>[0], { pill: string | null; glyph?: string; marks: string[] }]>([
+    ['a debt', { balance: 12.5 }, { pill: '£12.50', glyph: 'WarningIcon', marks: [] }],
+    ['a credit', { balance: -8 }, { pill: '£8.00', glyph: 'ArrowUpwardIcon', marks: [] }],
+    ['a settled balance', { balance: 0 }, { pill: null, marks: [] }],
+    ['an unpaid invoice', { complete: 1, invoice: { id: 1, paid: 0 } }, { pill: null, marks: ['Invoice raised'] }],
+    ['a paid invoice', { complete: 1, invoice: { id: 1, paid: 1 } }, { pill: null, marks: ['Paid'] }],
+    ['a paid invoice, complete as "1"', { complete: '1', invoice: { id: 1, paid: 1 } }, { pill: null, marks: ['Paid'] }],
+    ['an ad-hoc job', { adHoc: true }, { pill: null, marks: ['Ad-Hoc'] }],
+  ])('marks %s', async (_label, change, shown) => {
+    renderTile(marked(change));
+    await screen.findByTitle(SLIDE_MENU_HINT);
+    for (const mark of ['Invoice raised', 'Paid']) {
+      expect(screen.queryByTitle(mark) !== null).toBe(shown.marks.includes(mark));
+    }
+    expect(screen.queryByText('Ad-Hoc') !== null).toBe(shown.marks.includes('Ad-Hoc'));
+    if (shown.pill === null) {
+      expect(screen.queryByText(/^£\d+\.\d\d$/)).toBeNull();
+    } else {
+      const pill = screen.getByText(shown.pill).parentElement!;
+      expect(within(pill).getByTestId(shown.glyph!)).toBeInTheDocument();
+    }
+  });
+
   it('shows customer, address, price, duration, services, notes, assignee and position', async () => {
     const appointment = {
       ...today('todo'),
@@ -113,18 +143,6 @@ describe('what the row shows', () => {
     await screen.findByTitle(SLIDE_MENU_HINT);
     expect(screen.queryByTitle('Reassign')).toBeNull();
     expect(screen.queryByText('Secret note')).toBeNull();
-  });
-
-  it.each<[string, Record<string, unknown>, boolean]>([
-    ['paid', { paid: 1 }, false],
-    ['void', { void: '1', will_auto_collect_gocardless: true }, false],
-    ['pending flag', { gocardless_payment_pending: true }, true],
-    ['pending flag false beats the status', { gocardless_payment_pending: false, gocardless_payment_status: 'pending' }, false],
-    ['pending status', { gocardless_payment_status: 'pending' }, true],
-    ['auto collect', { will_auto_collect_gocardless: true }, true],
-    ['nothing', {}, false],
-  ])('GoCardless pending: %s', (_name, invoice, pending) => {
-    expect(isGoCardlessPaymentPending(invoice as never)).toBe(pending);
   });
 });
 
@@ -190,16 +208,17 @@ describe('swipe actions', () => {
     expect(requestsTo(`appointment/${record.id}/${path}`)).toHaveLength(1);
   });
 
-  it.each<[string, () => void]>([
-    ['refused (an invoiced visit)', () => undefined],
-    ['not answered (no token)', () => store.remove('token')],
-  ])('reports nothing when undoing is %s', async (_name, breakIt) => {
+  it.each<[string, () => void, string]>([
+    ['refused (an invoiced visit)', () => undefined, 'This appointment has already been invoiced.'],
+    ['not answered (no token)', () => store.remove('token'), 'Session expired. Please log in again.'],
+    ['cut off', () => failPath(/\/incomplete$/, { networkError: true }), 'Failed to fetch'],
+  ])('says so and reports no change when undoing is %s', async (_name, breakIt, message) => {
     const { onChanged } = renderTile(today('invoiced'));
     await screen.findByTitle(SLIDE_MENU_HINT);
     breakIt();
     swipeOpen();
     fireEvent.click(screen.getByRole('button', { name: 'Mark as Incomplete' }));
-    await act(() => new Promise((done) => setTimeout(done, 100)));
+    expect(await screen.findByText(message)).toBeInTheDocument();
     expect(onChanged).not.toHaveBeenCalled();
   });
 });

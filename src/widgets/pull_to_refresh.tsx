@@ -1,5 +1,5 @@
 /** A scrolling page body that reloads when it is pulled down from its top. */
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useRef, useState, type ReactNode, type TouchEvent, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 
@@ -13,9 +13,11 @@ interface PullToRefreshProps {
   testId?: string;
   /** Padding round the content, in pixels. */
   padding?: number;
+  /** Hears the body's scrolling (lists that page near their end). */
+  onScroll?: (event: UIEvent<HTMLDivElement>) => void;
 }
 
-export function PullToRefresh({ onRefresh, children, testId, padding = 0 }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, testId, padding = 0, onScroll }: PullToRefreshProps) {
   const start = useRef<number | null>(null);
   const [pulled, setPulled] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
@@ -38,6 +40,7 @@ export function PullToRefresh({ onRefresh, children, testId, padding = 0 }: Pull
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
+      onScroll={onScroll}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: `${padding}px` }}
     >
       {pulled || refreshing ? (
