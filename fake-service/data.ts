@@ -439,6 +439,14 @@ function addThisWeek(b: Builder): void {
   });
 }
 
+/** A customer deleted while an invoice of theirs was still unpaid, six weeks ago. */
+function addDeletedCustomerDebt(b: Builder): void {
+  const deleted = b.customers.find((customer) => customer.inactive === 1);
+  if (!deleted) return;
+  const day = addDays(startOfWeekMonday(b.today), -42);
+  invoiceAppointment(b, addAppointment(b, deleted.id, day, 1, { complete: 1 }));
+}
+
 /**
  * Two more monthly schedules, added after the week is laid out so the earlier rows keep their ids: a shop's
  * frames on the 3rd Wednesday, and a house's gutters every three months on the last Friday.
@@ -471,14 +479,6 @@ function addMonthlySchedules(b: Builder): void {
   };
   monthly(36, [{ service_id: SERVICE_FRAMES, price_pence: pence(18), notes: 'Shop front only' }], 1, '3', '3', ROUND_COMMERCIAL);
   monthly(38, [{ service_id: SERVICE_GUTTERS, price_pence: pence(35), notes: null }], 3, '5', '5', null);
-}
-
-/** A customer deleted while an invoice of theirs was still unpaid, six weeks ago. */
-function addDeletedCustomerDebt(b: Builder): void {
-  const deleted = b.customers.find((customer) => customer.inactive === 1);
-  if (!deleted) return;
-  const day = addDays(startOfWeekMonday(b.today), -42);
-  invoiceAppointment(b, addAppointment(b, deleted.id, day, 1, { complete: 1 }));
 }
 
 /** A fresh data set for the day `now` falls on (local time). */
