@@ -32,4 +32,28 @@ test.describe('administration', () => {
     await expect(page.getByTestId('settings.preview.invoice_message')).toContainText('Thanks for today!');
     await expect(page.getByTestId('settings.preview.invoice_message')).toContainText('#1042 - 25/11/2026');
   });
+
+  test('the owner adds a worker through Manage Account, and the planner can filter by them', async ({ page }) => {
+    await signInToPlanner(page, DEMO_OWNER);
+    const drawer = await openDrawer(page);
+    await drawer.getByRole('button', { name: 'Manage Account' }).click();
+    await expect(page.getByTestId('account.header')).toContainText('Sparkle & Shine Window Cleaning');
+    await page.getByText('Manage Users').click();
+    await expect(page.getByText('Priya Shah')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Add User' }).click();
+    await page.getByRole('textbox', { name: 'Name', exact: true }).fill('Noor Ali');
+    await page.getByRole('textbox', { name: 'Email Address' }).fill('noor@example.co.uk');
+    await page.getByRole('button', { name: 'Add User' }).click();
+    await expect(page.getByText('Noor Ali')).toBeVisible();
+    await expect(page.getByText(/^User Type: /)).toHaveCount(4);
+
+    // Back to the planner: a fresh start builds its worker choices from the stored team.
+    await page.reload();
+    await expect(page.getByTestId('appointments.list')).toBeVisible();
+    await page.getByTestId('planner_actions_fab').getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Filter by Assignee' }).click();
+    await page.getByRole('combobox', { name: 'Assignee' }).click();
+    await expect(page.getByRole('option', { name: 'Noor Ali' })).toBeVisible();
+  });
 });

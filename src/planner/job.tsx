@@ -3,7 +3,7 @@
  * The stored record paints the form at once; the fresh reply fills it again only while the user has not touched
  * a field. Saves and one-tap actions wait until a record is shown, and each runs once at a time.
  */
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -83,7 +83,38 @@ import {
 } from './job_recurrence';
 import { renameJobServices, servicesNotOnJob, showEditServiceDialog, showSelectServiceDialog } from './job_services';
 
-const JobDatePicker = lazy(() => import('./job_date_picker'));
+const loadDatePicker = () => import('./job_date_picker');
+let JobDatePicker = lazy(loadDatePicker);
+
+/** Stands in for the calendar when its code could not be downloaded, and offers to try again. */
+class DatePickerBoundary extends Component<{ children: ReactNode; onCancel: () => void }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  retry = () => {
+    // A failed lazy import stays failed: the next try needs a fresh one.
+    JobDatePicker = lazy(loadDatePicker);
+    this.setState({ failed: false });
+  };
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <>
+        <DialogContent>
+          <Typography role="alert">The calendar could not be loaded.</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={this.props.onCancel}>Cancel</Button>
+          <Button onClick={this.retry}>Retry</Button>
+        </DialogActions>
+      </>
+    );
+  }
+}
 
 const MESSAGE_MS = 4000;
 const LAST_PICKABLE_DAY = new Date(2101, 0, 1);
@@ -99,9 +130,11 @@ type OneTap = 'convert' | 'skip' | 'toggle';
 /** Opens the calendar; resolves with the picked day at midnight, or null when nothing new was picked. */
 async function pickDate(current: Date, firstDate: Date): Promise<Date | null> {
   const picked = await showDialog<Date | null>((close) => (
-    <Suspense fallback={<CircularProgress sx={{ m: 4 }} />}>
-      <JobDatePicker initial={current} firstDate={firstDate} lastDate={LAST_PICKABLE_DAY} onDone={(date) => close(date)} />
-    </Suspense>
+    <DatePickerBoundary onCancel={() => close(null)}>
+      <Suspense fallback={<CircularProgress sx={{ m: 4 }} />}>
+        <JobDatePicker initial={current} firstDate={firstDate} lastDate={LAST_PICKABLE_DAY} onDone={(date) => close(date)} />
+      </Suspense>
+    </DatePickerBoundary>
   ));
   return picked && picked.getTime() !== current.getTime() ? picked : null;
 }

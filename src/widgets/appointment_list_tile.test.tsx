@@ -85,6 +85,36 @@ describe('what the row shows', () => {
     expect(durationText(minutes)).toBe(text);
   });
 
+  /** A to-do appointment of today with the customer's balance, the job's interval and the invoice changed. */
+  function marked(change: { balance?: number; adHoc?: boolean; complete?: unknown; invoice?: Record<string, unknown> }): AppointmentRecord {
+    const base = today('todo');
+    const job = { ...base.job, interval_type_id: change.adHoc ? 1 : 2, customer: { ...base.job?.customer, balance: change.balance ?? 0 } };
+    return { ...base, job, complete: (change.complete ?? 0) as number, invoice: change.invoice as never } as AppointmentRecord;
+  }
+
+  it.each<[string, Parameters<typeof marked>[0], { pill: string | null; glyph?: string; marks: string[] }]>([
+    ['a debt', { balance: 12.5 }, { pill: '£12.50', glyph: 'WarningIcon', marks: [] }],
+    ['a credit', { balance: -8 }, { pill: '£8.00', glyph: 'ArrowUpwardIcon', marks: [] }],
+    ['a settled balance', { balance: 0 }, { pill: null, marks: [] }],
+    ['an unpaid invoice', { complete: 1, invoice: { id: 1, paid: 0 } }, { pill: null, marks: ['Invoice raised'] }],
+    ['a paid invoice', { complete: 1, invoice: { id: 1, paid: 1 } }, { pill: null, marks: ['Paid'] }],
+    ['a paid invoice, complete as "1"', { complete: '1', invoice: { id: 1, paid: 1 } }, { pill: null, marks: ['Paid'] }],
+    ['an ad-hoc job', { adHoc: true }, { pill: null, marks: ['Ad-Hoc'] }],
+  ])('marks %s', async (_label, change, shown) => {
+    renderTile(marked(change));
+    await screen.findByTitle(SLIDE_MENU_HINT);
+    for (const mark of ['Invoice raised', 'Paid']) {
+      expect(screen.queryByTitle(mark) !== null).toBe(shown.marks.includes(mark));
+    }
+    expect(screen.queryByText('Ad-Hoc') !== null).toBe(shown.marks.includes('Ad-Hoc'));
+    if (shown.pill === null) {
+      expect(screen.queryByText(/^£\d+\.\d\d$/)).toBeNull();
+    } else {
+      const pill = screen.getByText(shown.pill).parentElement!;
+      expect(within(pill).getByTestId(shown.glyph!)).toBeInTheDocument();
+    }
+  });
+
   it('shows customer, address, price, duration, services, notes, assignee and position', async () => {
     const appointment = {
       ...today('todo'),
