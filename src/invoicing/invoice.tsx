@@ -37,6 +37,7 @@ import { TopRightLoadingIndicator } from '../widgets/top_right_loading_indicator
 import { Tooltip } from '../widgets/tooltip';
 import { calendarDaysPastDue, penceText } from './invoice_values';
 import { storeForSession } from './list_load';
+import { useOneAtATime } from './one_at_a_time';
 import { showRecordPayment } from '../payments/show_record_payment';
 
 /** A number, or decimal text; otherwise none. */
@@ -141,6 +142,7 @@ export default function InvoiceWidget({ title, invoiceId }: RouteProps['/invoice
     void fetchInvoice();
   }, [fetchInvoice]);
 
+  const oneAtATime = useOneAtATime();
   const openRecordPayment = async (customer: JsonMap) => {
     const customerId = readIntOrNull(customer.id);
     if (customerId === null || !invoice) return;
@@ -155,7 +157,7 @@ export default function InvoiceWidget({ title, invoiceId }: RouteProps['/invoice
     void fetchInvoice();
   };
 
-  const body = invoice ? <InvoiceBody invoice={invoice} vatRegistered={vatRegistered} nav={nav} onRecordPayment={(customer) => void openRecordPayment(customer)} /> : null;
+  const body = invoice ? <InvoiceBody invoice={invoice} vatRegistered={vatRegistered} nav={nav} onRecordPayment={(customer) => oneAtATime(() => openRecordPayment(customer))} /> : null;
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>

@@ -35,6 +35,7 @@ import { loadList, storeForSession } from './list_load';
 import { reminderCandidates } from './payment_reminders';
 import { PaymentRemindersDialog } from './payment_reminders_dialog';
 import { FilterDialog, SortDialog, type UnpaidFilterState } from './unpaid_invoice_dialogs';
+import { useOneAtATime } from './one_at_a_time';
 import { usePublishedFab } from './published_fab';
 import { VoidInvoice } from './void_invoice';
 
@@ -153,6 +154,7 @@ export function UnpaidInvoicesWidget() {
     if (includeDeleted.current !== loadedWithDeleted) void fetchInvoices();
   };
 
+  const oneAtATime = useOneAtATime();
   const recordPayment = async (invoice: JsonMap) => {
     const customer = invoiceCustomer(invoice);
     const customerId = readIntOrNull(customer.id);
@@ -218,7 +220,7 @@ export function UnpaidInvoicesWidget() {
                   <InvoicelistTile
                     invoice={invoice}
                     onRefresh={() => void fetchInvoices()}
-                    onRecordPayment={() => void recordPayment(invoice)}
+                    onRecordPayment={() => oneAtATime(() => recordPayment(invoice))}
                     onVoid={() => setOverlay({ kind: 'void', invoice })}
                   />
                 </Box>

@@ -33,6 +33,7 @@ import { TopRightLoadingIndicator } from '../widgets/top_right_loading_indicator
 import { dayText, penceText } from './invoice_values';
 import { showCreateInvoiceDialog } from './show_create_invoice_dialog';
 import { loadList, storeForSession } from './list_load';
+import { useOneAtATime } from './one_at_a_time';
 import { usePublishedFab } from './published_fab';
 
 /** Also what the navigation drawer counts for its badge. */
@@ -156,19 +157,21 @@ export function UnraisedInvoicesWidget() {
     await nav.pushNamed('/send-invoice', { name: 'Send invoice', id: readInt(invoice.id), data: invoice });
   };
 
-  const raise = (item: JsonMap) => {
-    void showCreateInvoiceDialog({
-      item,
-      vatRegistered: storedAccount()?.vat_registered === 1,
-      onCreated: (invoice, recordPayment, close) => {
-        pruneRaisedItem(item.id);
-        setItems((current) => current.filter((entry) => asMap(entry) !== null && asMap(entry)?.id !== item.id));
-        close();
-        void load();
-        void continueAfterCreate(item, invoice, recordPayment);
-      },
-    });
-  };
+  const oneAtATime = useOneAtATime();
+  const raise = (item: JsonMap) =>
+    oneAtATime(() =>
+      showCreateInvoiceDialog({
+        item,
+        vatRegistered: storedAccount()?.vat_registered === 1,
+        onCreated: (invoice, recordPayment, close) => {
+          pruneRaisedItem(item.id);
+          setItems((current) => current.filter((entry) => asMap(entry) !== null && asMap(entry)?.id !== item.id));
+          close();
+          void load();
+          void continueAfterCreate(item, invoice, recordPayment);
+        },
+      }),
+    );
 
   const rows = items.map((entry) => asMap(entry) ?? {});
 
