@@ -5,6 +5,7 @@
  * still to do. Dates are local days ("yyyy-MM-dd").
  */
 import { addDays, formatYmd, parseYmd, startOfWeekMonday } from '../src/common/dates';
+import { addDirectDebit } from './data_direct_debit';
 import { DEMO_OWNER, DEMO_WORKER } from './demo_accounts';
 import type {
   AccountRow,
@@ -25,6 +26,8 @@ export { DEMO_OWNER, DEMO_WORKER };
 export const ACCOUNT_ID = 1;
 export const OWNER_ID = 1;
 export const WORKER_ID = 2;
+/** A second worker, with no work on the demo's days. */
+export const SECOND_WORKER_ID = 3;
 
 export const ROUND_TOWN = 1;
 export const ROUND_VILLAGES = 2;
@@ -182,6 +185,7 @@ function users(): UserRow[] {
   return [
     { id: OWNER_ID, account_id: ACCOUNT_ID, name: 'Sarah Mitchell', email: DEMO_OWNER.email, password: DEMO_OWNER.password, role: 'owner', product_updates_opt_in: true },
     { id: WORKER_ID, account_id: ACCOUNT_ID, name: 'Liam Carter', email: DEMO_WORKER.email, password: DEMO_WORKER.password, role: 'worker', product_updates_opt_in: false },
+    { id: SECOND_WORKER_ID, account_id: ACCOUNT_ID, name: 'Priya Shah', email: 'priya@demo.corvane.test', password: 'demo-worker-2', role: 'worker', product_updates_opt_in: false },
   ];
 }
 
@@ -435,6 +439,14 @@ function addThisWeek(b: Builder): void {
   });
 }
 
+/** A customer deleted while an invoice of theirs was still unpaid, six weeks ago. */
+function addDeletedCustomerDebt(b: Builder): void {
+  const deleted = b.customers.find((customer) => customer.inactive === 1);
+  if (!deleted) return;
+  const day = addDays(startOfWeekMonday(b.today), -42);
+  invoiceAppointment(b, addAppointment(b, deleted.id, day, 1, { complete: 1 }));
+}
+
 /** A fresh data set for the day `now` falls on (local time). */
 export function buildSeed(now: Date): Seed {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
@@ -444,7 +456,8 @@ export function buildSeed(now: Date): Seed {
   addHistory(b);
   addUnraised(b);
   addThisWeek(b);
-  return {
+  addDeletedCustomerDebt(b);
+  const seed: Seed = {
     today,
     accounts: [account()],
     users: users(),
@@ -478,4 +491,6 @@ export function buildSeed(now: Date): Seed {
     invoices: b.invoices,
     payments: b.payments,
   };
+  addDirectDebit(seed);
+  return seed;
 }

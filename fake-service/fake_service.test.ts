@@ -108,7 +108,7 @@ describe('sign-in', () => {
     const token = await reply.text();
     const user = await (await call('user', { token })).json();
     expect(user).toMatchObject({ id: 2, email: DEMO_WORKER.email, role: { name: 'worker' }, account: { name: 'Sparkle & Shine Window Cleaning', vat_registered: 1 } });
-    expect(user.account.users).toHaveLength(2);
+    expect(user.account.users).toHaveLength(3);
     expect(JSON.stringify(user)).not.toContain(DEMO_WORKER.password);
   });
 

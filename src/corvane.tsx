@@ -11,6 +11,7 @@ import type { ScreenArguments } from './models/screen_arguments';
 import { onGenerateRoute, parseRouteName, preloadScreen } from './routes';
 import { InitialScreen } from './widgets/initial_screen';
 import { AppSafeArea } from './widgets/app_safe_area';
+import { LoadBoundary } from './common/lazy_part';
 
 const HOME = '/';
 
@@ -78,7 +79,8 @@ export function Corvane({ browser = true }: CorvaneProps) {
       <CssBaseline />
       <AppSafeArea
         child={
-          <>
+          // The last line of defence: a render error anywhere shows the message with Retry, never a blank page.
+          <LoadBoundary>
             <NavigatorHost
               resolve={resolve}
               initialRoute={HOME}
@@ -87,7 +89,7 @@ export function Corvane({ browser = true }: CorvaneProps) {
               useBrowserHistory={browser}
             />
             <DialogHost />
-          </>
+          </LoadBoundary>
         }
       />
     </ThemeProvider>

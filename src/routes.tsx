@@ -3,7 +3,8 @@
  * table's rules (exact path, required arguments, query parameters); `onGenerateRoute` turns a match into a page
  * of the screen registered for it. A name that matches nothing, or a screen that is not registered, opens nothing.
  */
-import { createElement, lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactElement } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
+import { lazyPart, type LazyPart } from './common/lazy_part';
 import { createRoute } from './common/create_route';
 import { FabStateProvider } from './common/fab_state';
 import { parseServiceDateTime } from './common/dates';
@@ -209,48 +210,32 @@ export function matchRoute(name: string | undefined, args: ScreenArguments | und
 
 type ScreenModule<K extends RouteName> = { default: ComponentType<RouteProps[K]> };
 
-interface RegisteredScreen {
-  load: () => Promise<{ default: ComponentType<object> }>;
-  lazy: LazyExoticComponent<ComponentType<object>>;
-  /** Set once the chunk is loaded, so a preloaded screen renders without suspending. */
-  loaded?: ComponentType<object>;
-}
-
-/** The screens that are built, each loaded on first use. */
-const screens: Partial<Record<RouteName, RegisteredScreen>> = {};
+/**
+ * The screens that are built, each loaded on first use under the boundary that says when its code could not be
+ * downloaded, so every registered screen has it without doing anything.
+ */
+const screens: Partial<Record<RouteName, LazyPart<object>>> = {};
 
 /** Routes that slide or fade in as their arguments ask. */
 const CREATED_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>(['/job', '/customer-form']);
 
 /** Registers the screen of a route; its module loads on first use (the registrations live in src/screens.ts). */
 export function registerScreen<K extends RouteName>(route: K, load: () => Promise<ScreenModule<K>>): void {
-  const entry: RegisteredScreen = {
-    load: load as RegisteredScreen['load'],
-    lazy: lazy(async () => {
-      const module = await entry.load();
-      entry.loaded = module.default;
-      return module;
-    }),
-  };
-  screens[route] = entry;
+  screens[route] = lazyPart(async () => (await load()).default as ComponentType<object>);
 }
 
 /** Loads a route's screen ahead of its first render (the first screen must not wait behind a fallback). */
 export async function preloadScreen(route: RouteName): Promise<void> {
-  const entry = screens[route];
-  if (!entry || entry.loaded) return;
-  entry.loaded = (await entry.load()).default;
+  await screens[route]?.preload();
 }
 
 /** The element of a matched route's screen, or null when its screen is not built. */
 export function screenElement(match: RouteMatch): ReactElement | null {
-  const entry = screens[match.route];
-  if (!entry) return null;
-  const screen = entry.loaded
-    ? createElement(entry.loaded, match.props)
-    : <Suspense fallback={null}>{createElement(entry.lazy, match.props)}</Suspense>;
+  const screen = screens[match.route];
+  if (!screen) return null;
+  const element = createElement(screen, match.props);
   // Each opening of the invoicing hub gets a fresh floating-button slot, shared by the hub and its tabs.
-  return match.route === '/invoicing' ? <FabStateProvider>{screen}</FabStateProvider> : screen;
+  return match.route === '/invoicing' ? <FabStateProvider>{element}</FabStateProvider> : element;
 }
 
 /** The page for a route name, or null when nothing opens. */

@@ -5,8 +5,11 @@ export function registerScreens(): void {
   registerScreen('/login', () => import('./shell/login'));
   registerScreen('/logout', () => import('./shell/logout'));
   registerScreen('/appointments', () => import('./planner/appointments'));
+  registerScreen('/job', () => import('./planner/job'));
   registerScreen('/updates', () => import('./shell/whats_new'));
   registerScreen('/help', () => import('./shell/help'));
+  registerScreen('/reports', () => import('./reports/reports'));
+  registerScreen('/report', () => import('./reports/report'));
   registerScreen('/customers', () => import('./customers/customers'));
   registerScreen('/customer', () => import('./customers/customer'));
   registerScreen('/customer-form', () => import('./customers/customer_form'));
@@ -14,4 +17,7 @@ export function registerScreens(): void {
   registerScreen('/round', () => import('./customers/round'));
   registerScreen('/round/form', () => import('./customers/round_form'));
   registerScreen('/services', () => import('./customers/services'));
+  registerScreen('/invoicing', () => import('./invoicing/invoicing'));
+  registerScreen('/invoice', () => import('./invoicing/invoice'));
+  registerScreen('/settings', () => import('./admin/settings'));
 }

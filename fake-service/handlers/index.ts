@@ -2,20 +2,32 @@
 import type { HttpHandler } from 'msw';
 import { plannerHandlers } from './planner';
 import { plannerBatchHandlers } from './planner_batch';
+import { plannerExtrasHandlers } from './planner_extras';
 import { sessionHandlers } from './session';
 import { updateHandlers } from './updates';
 import { accountingHandlers } from './accounting';
 import { invoiceHandlers } from './invoices';
+import { paymentHandlers } from './payments';
+import { reportHandlers } from './reports';
+import { jobHandlers } from './jobs';
 import { customerHandlers } from './customers';
 import { roundHandlers } from './rounds';
+import { invoicingHubHandlers } from './invoicing_hub';
+import { adminHandlers } from './admin';
 
 export const handlers: HttpHandler[] = [
   ...sessionHandlers,
   ...updateHandlers,
   ...accountingHandlers,
   ...invoiceHandlers,
+  ...paymentHandlers,
+  ...reportHandlers,
+  ...invoicingHubHandlers,
+  ...adminHandlers,
   ...plannerHandlers,
   ...plannerBatchHandlers,
+  ...plannerExtrasHandlers,
+  ...jobHandlers,
   ...customerHandlers,
   ...roundHandlers,
 ];

@@ -1,29 +1,28 @@
 /**
  * A component whose code is loaded apart from the screen that shows it. Loading starts at once; until it is
  * done, `fallback` renders in its place (so the screen's first frame never waits for it), and once it is done
- * every new render uses the loaded component directly.
+ * every new render uses the loaded component directly. A failed download keeps the fallback (the part works
+ * without its code) and the next mount tries again.
  */
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
+import { LoadBoundary, LoadedPart, partLoader } from './lazy_part';
 
 export function deferredComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: (props: P) => ReactNode,
 ): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
-  const loading = load().then((component) => {
-    loaded = component;
-    return { default: component };
-  });
-  const Lazy = lazy(() => loading);
+  const loader = partLoader(load);
+  void loader.promise().catch(() => undefined);
   return function Deferred(props: P) {
-    if (loaded) {
-      const Loaded = loaded;
-      return <Loaded {...props} />;
-    }
+    const Loaded = loader.loaded();
+    if (Loaded) return <Loaded {...props} />;
+    const instead = fallback(props);
     return (
-      <Suspense fallback={fallback(props)}>
-        <Lazy {...props} />
-      </Suspense>
+      <LoadBoundary failed={instead} onFailed={loader.forget}>
+        <Suspense fallback={instead}>
+          <LoadedPart loader={loader} props={props} />
+        </Suspense>
+      </LoadBoundary>
     );
   };
 }

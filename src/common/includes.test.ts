@@ -1,7 +1,16 @@
 import { HttpResponse } from 'msw';
 import type { Json } from '../models/json';
 import { resetStoreForTests, store } from '../platform/store';
-import { ApiException, callApi, callApiJson, failureText, requireAnswer, textForm } from './includes';
+import {
+  ApiException,
+  callApi,
+  callApiJson,
+  failureText,
+  REQUEST_TIMEOUT_MS,
+  requireAnswer,
+  serviceMessageOf,
+  textForm,
+} from './includes';
 
 const version = vi.hoisted(() => ({ text: '1.3.0' }));
 vi.mock('../platform/package_info', () => ({ appVersionText: async () => version.text }));
@@ -11,6 +20,7 @@ interface Seen {
   path: string;
   headers: Record<string, string>;
   body: string;
+  cache: RequestCache | undefined;
 }
 
 let seen: Seen[] = [];
@@ -27,9 +37,35 @@ function answerWith(reply: () => Response): void {
       path: new URL(request.url).pathname.replace(/^\/api\//, ''),
       headers: Object.fromEntries(request.headers.entries()),
       body: await request.text(),
+      cache: init?.cache,
     });
     return reply();
   });
+}
+
+/** Every request waits until the test answers it: `answer(i, body)` lets the i-th request's reply land. */
+function holdReplies() {
+  const waiting: ((response: Response) => void)[] = [];
+  vi.spyOn(globalThis, 'fetch').mockImplementation(
+    (_input, init) =>
+      new Promise<Response>((resolve, reject) => {
+        waiting.push(resolve);
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      }),
+  );
+  return {
+    count: () => waiting.length,
+    answer: async (index: number, body: unknown, status = 200) => {
+      waiting[index](HttpResponse.json(body as Json, { status }));
+      // Lets the reply's body be read and the call complete.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+  };
+}
+
+/** Waits until `n` requests are on their way. */
+async function sent(held: { count: () => number }, n: number): Promise<void> {
+  await vi.waitFor(() => expect(held.count()).toBe(n));
 }
 
 const json = (status: number, body: unknown) => () => HttpResponse.json(body as Json, { status });
@@ -148,6 +184,31 @@ describe('callApi', () => {
     expect(seen).toHaveLength(0);
   });
 
+  it('never lets the browser answer from its own cache', async () => {
+    store.write('token', 't');
+    await callApi('appointment/1/complete', null);
+    await callApiJson('x', 'GET');
+    expect(seen.map((entry) => entry.cache)).toEqual(['no-store', 'no-store']);
+  });
+
+  it('keeps the service\'s reason on a failing status', async () => {
+    store.write('token', 't');
+    answerWith(json(422, { message: 'This appointment has already been invoiced.' }));
+    const failure = await callApi('appointment/1/incomplete', null).catch((error: unknown) => error);
+    expect(textForm(failure)).toBe('Exception: API request failed with status code: 422');
+    expect(serviceMessageOf(failure)).toBe('This appointment has already been invoiced.');
+  });
+
+  it('fails a reply that its check refuses and stores nothing', async () => {
+    store.write('token', 't');
+    store.write('day', { appointments: ['good'] });
+    answerWith(json(200, { error: 'maintenance' }));
+    const check = (reply: Json) => Array.isArray((reply as { appointments?: unknown }).appointments);
+    await expect(callApi('appointments/2026-03-02', 'day', null, true, { check })).rejects.toThrow();
+    await expect(callApiJson('appointments/2026-03-02', 'GET', { cacheKey: 'day', check })).rejects.toThrow();
+    expect(store.read('day')).toEqual({ appointments: ['good'] });
+  });
+
   it('passes a transport error through unchanged', async () => {
     store.write('token', 't');
     answerWith(() => {
@@ -215,6 +276,8 @@ describe('callApiJson', () => {
     ['neither key', json(503, { detail: 'x' }), 503, 'API request failed (503)', { detail: 'x' }],
     ['a body that is not JSON', text(404, 'Not Found'), 404, 'API request failed (404)', null],
     ['a JSON list', json(500, ['E']), 500, 'API request failed (500)', null],
+    ['a refusal', json(403, { message: 'This action is unauthorized.' }), 403, 'This action is unauthorized.', { message: 'This action is unauthorized.' }],
+    ['a 204 without a body', () => new HttpResponse(null, { status: 204 }), 204, 'API request failed (204)', null],
   ])('raises ApiException for %s', async (_label, reply, status, message, data) => {
     store.write('token', 't');
     answerWith(reply);
@@ -222,6 +285,78 @@ describe('callApiJson', () => {
     expect(failure).toBeInstanceOf(ApiException);
     expect(failure).toMatchObject({ statusCode: status, message, data });
     expect(textForm(failure)).toBe(message);
+  });
+});
+
+describe('whose reply may write the store', () => {
+  beforeEach(() => store.write('token', 't'));
+
+  it('a slower older reply of a key writes nothing over the newer one, for both functions', async () => {
+    const held = holdReplies();
+    const older = callApi('appointments/2026-03-02', 'day');
+    const newer = callApiJson('appointments/2026-03-02', 'GET', { cacheKey: 'day' });
+    await sent(held, 2);
+    await held.answer(1, { appointments: ['new'] });
+    await held.answer(0, { appointments: ['old'] });
+    // Each caller still gets its own reply; only the store keeps the newer.
+    await expect(older).resolves.toEqual({ appointments: ['old'] });
+    await expect(newer).resolves.toEqual({ appointments: ['new'] });
+    expect(store.read('day')).toEqual({ appointments: ['new'] });
+  });
+
+  it('calls of other keys do not stop each other writing', async () => {
+    const held = holdReplies();
+    const first = callApi('a', 'a');
+    const second = callApi('b', 'b');
+    await sent(held, 2);
+    await held.answer(1, 'B');
+    await held.answer(0, 'A');
+    await Promise.all([first, second]);
+    expect([store.read('a'), store.read('b')]).toEqual(['A', 'B']);
+  });
+
+  it.each([
+    ['a sign-out', () => store.erase()],
+    [
+      'a new sign-in',
+      () => {
+        store.erase();
+        store.write('token', 'next');
+      },
+    ],
+  ])('a reply that lands after %s writes nothing and keeps the new token on 401', async (_label, endSession) => {
+    const held = holdReplies();
+    const load = callApi('user', 'user');
+    const denied = callApiJson('unraisedinvoices', 'GET', { cacheKey: 'unraisedinvoices' }).catch(() => undefined);
+    await sent(held, 2);
+    endSession();
+    const tokenAfter = store.read('token');
+    await held.answer(0, { email: 'owner@old.example' });
+    await held.answer(1, { message: 'Unauthenticated.' }, 401);
+    await load;
+    await denied;
+    expect(store.has('user')).toBe(false);
+    expect(store.has('unraisedinvoices')).toBe(false);
+    expect(store.read('token')).toBe(tokenAfter);
+  });
+
+  it.each([
+    ['callApi', () => callApi('user', 'user')],
+    ['callApiJson', () => callApiJson('user', 'GET', { cacheKey: 'user' })],
+    ['a form post', () => callApi('job/add', 'added', { a: '1' })],
+  ])('%s gives up after 30 seconds with "Unable to reach the service - please try again"', async (_label, call) => {
+    const held = holdReplies();
+    vi.useFakeTimers();
+    try {
+      const failure = call().catch((error: unknown) => error);
+      await vi.waitFor(() => expect(held.count()).toBe(1));
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(held.count()).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(failureText(await failure)).toBe('Unable to reach the service - please try again');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -2,6 +2,10 @@
  * The two functions through which every screen reaches the service. Both attach the stored bearer token and the
  * app's version, decode the JSON reply and write it under the caller's cache key, so that the screen can show
  * the stored copy first next time. A 401 forgets the token; nothing navigates at that moment.
+ *
+ * A reply writes its cache key only while its call is the newest for that key and only within the session (from
+ * one erase of the store to the next) that sent it, so a slow older reply never replaces a newer stored copy and a
+ * signed-out session's reply never writes itself back. Every request gives up after `REQUEST_TIMEOUT_MS`.
  */
 // The one function, not the package index: the whole package would load with the first screen.
 import parse from 'semver/functions/parse';
@@ -14,10 +18,24 @@ import { store } from '../platform/store';
 
 export const NO_INTERNET_MESSAGE = 'No internet connection';
 export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please log in again.';
+export const UNREACHABLE_MESSAGE = 'Unable to reach the service - please try again';
+/** How long a request may take, reply body included, before it fails with `UNREACHABLE_MESSAGE`. */
+export const REQUEST_TIMEOUT_MS = 30_000;
 
-/** A plain failure of a call: its text form is "Exception: " and the message. */
+/**
+ * A plain failure of a call: its text form is "Exception: " and the message. A failing status keeps the status
+ * and the decoded error body (when it is a JSON object), so an action can show the service's own reason.
+ */
 export class ApiFailure extends Error {
   override name = 'ApiFailure';
+  readonly statusCode: number | null;
+  readonly data: JsonMap | null;
+
+  constructor(message: string, reply: { statusCode: number; data: JsonMap | null } | null = null) {
+    super(message);
+    this.statusCode = reply?.statusCode ?? null;
+    this.data = reply?.data ?? null;
+  }
 }
 
 /** A failing status from `callApiJson`; its text form is the message alone. */
@@ -43,6 +61,13 @@ export function textForm(error: unknown): string {
 /** A failure's text as snack bars show it: the text form without a leading "Exception: ". */
 export function failureText(error: unknown): string {
   return textForm(error).replace(/^Exception: /, '');
+}
+
+/** The service's own reason for a refusal (the error body's `error`, else its `message`), or null. */
+export function serviceMessageOf(error: unknown): string | null {
+  const data = error instanceof ApiFailure || error instanceof ApiException ? error.data : null;
+  const reason = data?.error ?? data?.message;
+  return reason === null || reason === undefined ? null : readText(reason);
 }
 
 /**
@@ -81,27 +106,97 @@ function isSuccess(status: number): boolean {
   return status === 200 || status === 201;
 }
 
-/** Decodes a 200/201 body (a body that is no JSON fails) and stores it under the cache key when one is given. */
-async function decodeAndCache(response: Response, cacheKey: string | null | undefined): Promise<Json | null> {
-  const value = JSON.parse(await response.text()) as Json;
+/** A reply's status and body text. */
+export interface RawReply {
+  status: number;
+  text: string;
+}
+
+/**
+ * Sends one request and reads its body, giving up after `REQUEST_TIMEOUT_MS` with `UNREACHABLE_MESSAGE`. The
+ * browser's HTTP cache is never asked: an action's GET must reach the service. Other transport errors reach the
+ * caller unchanged.
+ */
+export async function fetchReply(address: string, init: RequestInit): Promise<RawReply> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  try {
+    const response = await fetch(address, { ...init, cache: 'no-store', signal: controller.signal });
+    return { status: response.status, text: await response.text() };
+  } catch (error) {
+    if (controller.signal.aborted) throw new ApiFailure(UNREACHABLE_MESSAGE);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Checks a 200/201 reply's shape before it is stored or handed back; false makes the call fail. */
+export type ReplyCheck = (reply: Json) => boolean;
+
+export const WRONG_SHAPE_MESSAGE = 'The service sent a reply of the wrong shape';
+
+/** The newest call of each cache key; only that call may write the key. */
+const newestCallOfKey = new Map<string, number>();
+let callCount = 0;
+
+/** A call's right to write its cache key: taken when the call starts, checked when its reply lands. */
+interface CacheTicket {
+  key: string;
+  call: number;
+  session: number;
+}
+
+function takeCacheTicket(cacheKey: string | null | undefined): CacheTicket | null {
+  if (cacheKey === null || cacheKey === undefined) return null;
+  callCount += 1;
+  newestCallOfKey.set(cacheKey, callCount);
+  return { key: cacheKey, call: callCount, session: store.session() };
+}
+
+function mayWrite(ticket: CacheTicket): boolean {
+  return newestCallOfKey.get(ticket.key) === ticket.call && store.session() === ticket.session;
+}
+
+/** Turns a reply's body text into the value the caller gets and the store keeps; fails on a body it can't read. */
+export type ReplyDecoder = (text: string) => Json;
+
+const decodeJson: ReplyDecoder = (text) => JSON.parse(text) as Json;
+
+/**
+ * Decodes a 200/201 body (a body that is no JSON, or one that fails `check`, fails) and stores it under the
+ * ticket's key while that call is still allowed to.
+ */
+function decodeAndCache(text: string, ticket: CacheTicket | null, check: ReplyCheck | undefined, decode: ReplyDecoder = decodeJson): Json {
+  const value = decode(text);
+  if (check && !check(value)) throw new ApiFailure(WRONG_SHAPE_MESSAGE);
   // The store keeps the value in memory at once and on disk later; nothing waits for the disk.
-  if (cacheKey !== null && cacheKey !== undefined) store.write(cacheKey, value);
+  if (ticket !== null && mayWrite(ticket)) store.write(ticket.key, value);
   return value;
+}
+
+/** A 401 forgets the token, unless a new session (a sign-out or a new sign-in) began since the call was sent. */
+function forgetTokenOf(session: number): void {
+  if (store.session() === session) store.remove('token');
 }
 
 /**
  * GET `path` (no body) or POST the body form-encoded (an empty map too). Completes with the decoded reply, or
- * none when no token is stored (and auth is required) or the service answers 401.
+ * none when no token is stored (and auth is required) or the service answers 401. `decode` replaces the JSON
+ * decoding for a reply whose text matters beyond its value (such as the order of its keys).
  */
 export async function callApi(
   path: string,
   cacheKey: string | null,
   body: Record<string, string> | null = null,
   authRequired = true,
+  options: { check?: ReplyCheck; decode?: ReplyDecoder } = {},
 ): Promise<Json | null> {
   const address = apiAddress(path);
   const token = storedToken();
   if (authRequired && token === null) return null;
+  const session = store.session();
+  const ticket = takeCacheTicket(cacheKey);
   await requireNetwork();
   const version = (await readAppVersion()).text;
 
@@ -118,32 +213,33 @@ export async function callApi(
     init.body = new URLSearchParams(body).toString();
   }
 
-  const response = await fetch(address, init);
-  if (isSuccess(response.status)) return decodeAndCache(response, cacheKey);
-  if (response.status === 401) {
-    store.remove('token');
+  const reply = await fetchReply(address, init);
+  if (isSuccess(reply.status)) return decodeAndCache(reply.text, ticket, options.check, options.decode);
+  if (reply.status === 401) {
+    forgetTokenOf(session);
     return null;
   }
-  throw new ApiFailure(`API request failed with status code: ${response.status}`);
+  throw new ApiFailure(`API request failed with status code: ${reply.status}`, { statusCode: reply.status, data: errorBody(reply.text) });
 }
 
 const METHODS_WITH_BODY = new Set(['POST', 'PUT', 'DELETE']);
 
-/** The `ApiException` for a failing reply: the body's `error`, else its `message`, else a default text. */
-async function apiException(response: Response): Promise<ApiException> {
-  let message = `API request failed (${response.status})`;
-  let data: JsonMap | null = null;
+/** A failing reply's body as a copy of its JSON object; null when it is no JSON object. */
+function errorBody(text: string): JsonMap | null {
   try {
-    const map = asMap(JSON.parse(await response.text()));
-    if (map !== null) {
-      data = { ...map };
-      const reason = map.error ?? map.message;
-      if (reason !== null && reason !== undefined) message = readText(reason);
-    }
+    const map = asMap(JSON.parse(text));
+    return map === null ? null : { ...map };
   } catch {
-    // An unreadable or non-JSON body keeps the default message and no data.
+    return null;
   }
-  return new ApiException(response.status, message, data);
+}
+
+/** The `ApiException` for a failing reply: the body's `error`, else its `message`, else a default text. */
+function apiException(reply: RawReply): ApiException {
+  const data = errorBody(reply.text);
+  const reason = data?.error ?? data?.message;
+  const message = reason === null || reason === undefined ? `API request failed (${reply.status})` : readText(reason);
+  return new ApiException(reply.status, message, data);
 }
 
 /**
@@ -154,11 +250,13 @@ async function apiException(response: Response): Promise<ApiException> {
 export async function callApiJson(
   path: string,
   method: string,
-  options: { body?: Json; cacheKey?: string | null } = {},
+  options: { body?: Json; cacheKey?: string | null; check?: ReplyCheck } = {},
 ): Promise<Json | null> {
   const address = apiAddress(path);
   const token = storedToken();
   if (token === null) return null;
+  const session = store.session();
+  const ticket = takeCacheTicket(options.cacheKey);
   await requireNetwork();
   const version = (await readAppVersion()).text;
 
@@ -176,11 +274,11 @@ export async function callApiJson(
     init.body = JSON.stringify(options.body);
   }
 
-  const response = await fetch(address, init);
-  if (isSuccess(response.status)) return decodeAndCache(response, options.cacheKey);
-  if (response.status === 401) {
-    store.remove('token');
+  const reply = await fetchReply(address, init);
+  if (isSuccess(reply.status)) return decodeAndCache(reply.text, ticket, options.check);
+  if (reply.status === 401) {
+    forgetTokenOf(session);
     throw new ApiFailure(SESSION_EXPIRED_MESSAGE);
   }
-  throw await apiException(response);
+  throw apiException(reply);
 }

@@ -23,18 +23,20 @@ function withoutBraces(message: string): string {
 
 /**
  * Sends a text to the number: shows "Sending to …" for a second and hands the message to the phone's messaging
- * app (a browser cannot send it silently; the user presses send). An unusable number only shows why.
+ * app (a browser cannot send it silently; the user presses send). An unusable number only shows why. True when
+ * the message was handed over.
  */
-export function sendSMS(message: string, number: unknown, name?: string | null): void {
+export function sendSMS(message: string, number: unknown, name?: string | null): boolean {
   const formatted = formatPhoneNumber(number);
   const digits = formatted.replace(/[^0-9]/g, '').length;
   const forName = name !== undefined && name !== null;
   if (digits < MIN_NUMBER_DIGITS) {
     showSnackBar(`Invalid phone number${forName ? ` for ${name}` : ''}, SMS could not be sent`, { duration: 4000 });
-    return;
+    return false;
   }
   showSnackBar(`Sending to ${formatted}${forName ? ` (${name})` : ''}`, { duration: 1000 });
   void sendTextMessage(formatted, withoutBraces(message)).catch(() => undefined);
+  return true;
 }
 
 /** The click-to-chat address for a WhatsApp number (digits only) with the message as its `text`. */
@@ -43,14 +45,18 @@ export function whatsAppChatAddress(whatsAppNumber: string, message: string): st
   return `${WHATSAPP_CHAT_BASE}${whatsAppNumber}?${new URLSearchParams({ text: message }).toString()}`;
 }
 
-/** Opens a WhatsApp chat with the number and the message filled in; an unusable number only shows why. */
-export function sendWhatsApp(number: unknown, message: string): void {
+/**
+ * Opens a WhatsApp chat with the number and the message filled in; an unusable number only shows why. True when
+ * the chat was opened.
+ */
+export function sendWhatsApp(number: unknown, message: string): boolean {
   const whatsAppNumber = formatWhatsAppNumber(number);
   if (whatsAppNumber.length < MIN_NUMBER_DIGITS) {
     showSnackBar('Invalid number, WhatsApp message could not be sent', { duration: 4000 });
-    return;
+    return false;
   }
   void launchUrl(whatsAppChatAddress(whatsAppNumber, withoutBraces(message))).catch(() => undefined);
+  return true;
 }
 
 /** The business's appointment reminder text from the stored user record; "" when it has none. */

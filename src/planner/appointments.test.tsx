@@ -129,6 +129,33 @@ describe('loading the day', () => {
     expect(await screen.findByTestId('complete_appointment_' + todayRows().find((row) => row.complete === 1)!.id)).toBeInTheDocument();
   });
 
+  it.each([
+    ['an error map', { error: 'maintenance' }],
+    ['appointments none', { appointments: null, weekDayWeights: [] }],
+    ['appointments not a list', { appointments: { 1: {} } }],
+    ['a list', []],
+  ])('takes a 200 with %s for a failed load, storing nothing', async (_label, body) => {
+    const user = signInAs('owner');
+    let answered = 0;
+    server.use(
+      http.get(`${DEMO_API_BASE_URL}/appointments/:date`, () => {
+        answered += 1;
+        return HttpResponse.json(body as never);
+      }),
+    );
+    const { unmount } = renderPlanner();
+    expect(await screen.findByText('Could not load this day')).toBeInTheDocument();
+    expect(screen.queryByText('All caught up!')).toBeNull();
+    unmount();
+
+    storeDay(readInt(user.id), [cachedAppointment(900, 'Cached Customer')]);
+    renderPlanner();
+    await waitFor(() => expect(answered).toBe(2));
+    await act(() => delay(50));
+    expect(within(list()).getByText('Cached Customer')).toBeInTheDocument();
+    expect(store.read(appointmentsCacheKey(readInt(user.id), new Date(), 0))).toMatchObject({ appointments: [{ id: 900 }] });
+  });
+
   it('shows the empty states of a day without appointments', async () => {
     signInAs('owner');
     server.use(http.get(`${DEMO_API_BASE_URL}/appointments/:date`, () => HttpResponse.json({ appointments: [], weekDayWeights: [] })));
@@ -297,6 +324,18 @@ describe('day navigation and bulk actions', () => {
     const tomorrow = formatYmd(addDays(new Date(), 1));
     await waitFor(() => expect(requestsTo(`appointments/${tomorrow}`)).toHaveLength(1));
     expect(screen.getByRole('tab', { name: 'To do' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('clears the old day at once on a step, and says a failed new day could not be loaded', async () => {
+    signInAs('owner');
+    renderPlanner();
+    const firstToDo = todayRows().find((row) => row.complete === 0 && row.skipped === 0)!;
+    await within(await screen.findByTestId('appointments.list')).findByText(customerName(firstToDo));
+    failPath(/^appointments\//, { status: 500 });
+    fireEvent.click(screen.getByRole('button', { name: 'Next day' }));
+    expect(screen.queryByText(customerName(firstToDo))).toBeNull();
+    expect(await screen.findByText('Could not load this day')).toBeInTheDocument();
+    expect(screen.queryByText(customerName(firstToDo))).toBeNull();
   });
 
   it('skips the multi-select selection through the overlay, then reloads without multi-select', async () => {

@@ -31,6 +31,8 @@ import { NOTHING_SELECTED, type PlannerActionHost } from './batch_actions';
 import { showMagicSortDialog } from './magic_sort_dialog';
 import { showPlannerAssigneeDialog } from './planner_assignee_dialog';
 import { PlannerFabs } from './planner_fabs';
+import { AddingJobBanner, addJobForPickedCustomer, usePendingNewJob } from './planner_new_job';
+import { PlannerRemindersDialog } from './planner_reminders_dialog';
 import { showReassignDialog } from './reassign_dialog';
 import { moveItem, OrderingSender, renumberTodo, REORDER_FAILED } from './reorder';
 import { LazyReorderableList } from './lazy_reorderable_list';
@@ -43,6 +45,7 @@ import {
   assigneeChoices,
   completeFooterText,
   hiddenSubtitle,
+  isPlannerDayReply,
   plannerTabs,
   plannerTitle,
   SELECT_ALL,
@@ -52,7 +55,7 @@ import {
 } from './planner_day';
 import { showSnackBar } from '../platform/dialogs';
 import { onLifecycleChange } from '../platform/lifecycle';
-import { useBackHandler } from '../platform/navigator';
+import { useBackHandler, useNavigator } from '../platform/navigator';
 import { store } from '../platform/store';
 import type { RouteProps } from '../routes';
 import { AppointmentListTile } from '../widgets/appointment_list_tile';
@@ -168,8 +171,9 @@ function EmptyTab({ loading, failed, onRetry, empty }: EmptyTabProps) {
   );
 }
 
-export default function AppointmentsWidget(_props: RouteProps['/appointments']) {
+export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appointments']) {
   const mounted = useMounted();
+  const nav = useNavigator();
   const loadCounter = useLatest();
 
   // Cache first: the stored copy of today is read in the first render, before any request.
@@ -192,6 +196,10 @@ export default function AppointmentsWidget(_props: RouteProps['/appointments']) 
   });
   const { rescheduleOverlayOpen } = reschedule;
   const [monthView, setMonthView] = useState(false);
+  const [remindersOpen, setRemindersOpen] = useState(false);
+  // Unticked reminder customers stay unticked for as long as the planner lives, across days and dialogs.
+  const [reminderExcludedCustomerIds] = useState(() => new Set<number>());
+  const { pendingNewJob, pendingJob } = usePendingNewJob(rePollDelays);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   // The worker choices are built once per planner screen, as soon as a stored user is known.
@@ -230,8 +238,9 @@ export default function AppointmentsWidget(_props: RouteProps['/appointments']) 
   const { current: currentView } = view;
   const loadAppointments = useCallback(async (): Promise<void> => {
     syncAssignees();
-    const load = loadCounter.next();
     const { startDate, selectedAssignee } = currentView();
+    pendingJob.beforeLoad(formatYmd(startDate));
+    const load = loadCounter.next();
     const key = appointmentsCacheKey(readInt(storedUser()?.id), startDate, selectedAssignee.id);
     const cached = readStoredDay(key);
     if (mounted()) {
@@ -244,7 +253,8 @@ export default function AppointmentsWidget(_props: RouteProps['/appointments']) 
     }
     let reply: PlannerDayRecord | null;
     try {
-      reply = asMap(await callApi(appointmentsEndpoint(startDate, selectedAssignee.id), key)) as PlannerDayRecord | null;
+      // A reply of the wrong shape is a failed load: never "All caught up!", never stored over the good copy.
+      reply = asMap(await callApi(appointmentsEndpoint(startDate, selectedAssignee.id), key, null, true, { check: isPlannerDayReply })) as PlannerDayRecord | null;
     } catch {
       reply = null;
     }
@@ -255,7 +265,8 @@ export default function AppointmentsWidget(_props: RouteProps['/appointments']) 
     }
     setLoadFailed(reply === null);
     setLoading(false);
-  }, [currentView, keepSelectionWithin, loadCounter, mounted, syncAssignees]);
+    if (reply !== null) pendingJob.replyShown(reply);
+  }, [currentView, keepSelectionWithin, loadCounter, mounted, pendingJob, syncAssignees]);
 
   // Start-up: the migrations first, then the first load. Guarded so that a second run of the effect (React's
   // development check) does not start a second first load.
@@ -341,6 +352,15 @@ export default function AppointmentsWidget(_props: RouteProps['/appointments']) 
   }
 
   const retry = () => void loadAppointments();
+
+  function addNewJob() {
+    void addJobForPickedCustomer(nav, pendingJob, {
+      load: loadAppointments,
+      mounted,
+      startDate: () => view.current().startDate,
+      currentDay: () => formatYmd(view.current().startDate),
+    });
+  }
 
   const actionHost: PlannerActionHost = { setLoading, showMessage: showSnackbarMessage, isMounted: mounted };
 
@@ -476,6 +496,14 @@ export default function AppointmentsWidget(_props: RouteProps['/appointments']) 
           onDone={afterBatchAction}
         />
       ) : null}
+      {remindersOpen ? (
+        <PlannerRemindersDialog
+          todo={tabs.todo}
+          day={view.startDate}
+          excluded={reminderExcludedCustomerIds}
+          onClose={() => setRemindersOpen(false)}
+        />
+      ) : null}
     </>
   );
 
@@ -586,6 +614,7 @@ export default function AppointmentsWidget(_props: RouteProps['/appointments']) 
           }}
         />
       ) : null}
+      {pendingNewJob ? <AddingJobBanner /> : null}
 
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
         <TopRightLoadingIndicator visible={loading} />
@@ -603,7 +632,9 @@ export default function AppointmentsWidget(_props: RouteProps['/appointments']) 
             todoCount={tabs.todo.length}
             onToggle={(open) => setSelection((current) => ({ ...current, fabMenuOpen: open }))}
             onFilterByCategory={() => void openCategoryFilter()}
+            onAddNewJob={addNewJob}
             onFilterByAssignee={openAssigneeFilter}
+            onSendReminders={() => setRemindersOpen(true)}
             onMagicSort={() => void showMagicSortDialog(tabs.todo, { host: actionHost, reload: retry })}
             onReassignSelected={reassignSelected}
             onRescheduleSelected={rescheduleSelected}

@@ -124,21 +124,34 @@ describe('tab split', () => {
     ],
   };
 
-  it('sorts by ordering and splits; invoiced stays Complete, both flags in both tabs, unflagged in none', () => {
+  it('sorts by ordering and splits; invoiced stays Complete, both flags in both tabs, unflagged To do', () => {
     const tabs = plannerTabs(day, choices());
-    expect(ids(tabs.todo)).toEqual([1, 7]);
+    expect(ids(tabs.todo)).toEqual([1, 5, 7]);
     expect(ids(tabs.skipped)).toEqual([3, 4]);
     expect(ids(tabs.complete).sort()).toEqual([2, 4, 6]);
   });
 
+  it.each([
+    ['1', '0', 'complete'],
+    [true, false, 'complete'],
+    [0, '1', 'skipped'],
+    [false, true, 'skipped'],
+    ['0', undefined, 'todo'],
+    [undefined, null, 'todo'],
+  ] as const)('reads complete %j and skipped %j as %s', (complete, skipped, tab) => {
+    const tabs = plannerTabs({ appointments: [appointment(1, { complete, skipped } as never)] }, choices());
+    expect({ todo: ids(tabs.todo), skipped: ids(tabs.skipped), complete: ids(tabs.complete) }[tab]).toEqual([1]);
+    expect(tabs.todo.length + tabs.skipped.length + tabs.complete.length).toBe(1);
+  });
+
   it('hides other workers from a worker', () => {
     const tabs = plannerTabs(day, choices({ user: worker }));
-    expect(ids(tabs.todo)).toEqual([1]);
+    expect(ids(tabs.todo)).toEqual([1, 5]);
   });
 
   it('marks the selected copies without touching the reply', () => {
     const tabs = plannerTabs(day, choices({ multiSelect: true, selectedIds: new Set([7]) }));
-    expect(tabs.todo.map((entry) => entry.selected)).toEqual([false, true]);
+    expect(tabs.todo.map((entry) => entry.selected)).toEqual([false, false, true]);
     expect((day.appointments[6] as AppointmentRecord).selected).toBeUndefined();
   });
 

@@ -5,7 +5,7 @@
  */
 import { formatYmd } from '../common/dates';
 import { formatMoney, toPence } from '../common/money';
-import { asList, asMap, isFlagSet, readInt, readText, type Json, type JsonMap } from '../models/json';
+import { asList, asMap, isLenientFlag, readInt, readText, type Json, type JsonMap } from '../models/json';
 import { appointmentJob, assigneeId, recordList, sortByOrdering } from '../models/record_readers';
 import type { AppointmentRecord } from '../models/records';
 import { User } from '../models/user';
@@ -32,6 +32,11 @@ export function assigneeChoices(user: SignedInUserRecord | null): User[] {
     if (!choices.some((choice) => choice.id === id)) choices.push(new User(readText(member.name), id));
   }
   return choices;
+}
+
+/** A day reply the planner can show and store: a map whose `appointments` is a list. */
+export function isPlannerDayReply(reply: Json): boolean {
+  return Array.isArray(asMap(reply)?.appointments);
 }
 
 /** The API path of a day: "appointments/2025-03-14", with "/17" when worker 17 is chosen. */
@@ -85,12 +90,16 @@ export interface PlannerTabs {
   completePence: number;
 }
 
+/** The appointment's `complete` flag, read leniently: 1, "1" and true are set; 0, "0", false and absent are not. */
+export const isComplete = (appointment: JsonMap): boolean => isLenientFlag(appointment.complete);
+export const isSkipped = (appointment: JsonMap): boolean => isLenientFlag(appointment.skipped);
+
 /** Neither completed nor skipped. */
-export const isToDo = (appointment: JsonMap): boolean => appointment.complete === 0 && appointment.skipped === 0;
+export const isToDo = (appointment: JsonMap): boolean => !isComplete(appointment) && !isSkipped(appointment);
 
 /**
  * The day's appointments in `ordering` order, each a copy marked `selected` for multi-select, split into the
- * three tabs. An appointment both complete and skipped is in both lists; one with neither flag readable is in none.
+ * three tabs. An appointment both complete and skipped is in both lists; every appointment is in at least one.
  */
 export function plannerTabs(day: PlannerDayRecord | null, choices: PlannerChoices): PlannerTabs {
   const visible = sortByOrdering(recordList<AppointmentRecord>(day?.appointments))
@@ -98,8 +107,8 @@ export function plannerTabs(day: PlannerDayRecord | null, choices: PlannerChoice
     .filter((entry) => matchesAssignee(entry, choices.selectedWorkerId, choices.user));
   const shown = visible.filter((entry) => matchesCategory(entry, choices.categoryFilterId));
   const todo = shown.filter(isToDo);
-  const skipped = shown.filter((entry) => isFlagSet(entry.skipped));
-  const complete = shown.filter((entry) => isFlagSet(entry.complete));
+  const skipped = shown.filter(isSkipped);
+  const complete = shown.filter(isComplete);
   const listed = todo.length + skipped.length + complete.length;
   return {
     todo,

@@ -3,7 +3,7 @@
  * day of the shown week with a workload bar against the week's heaviest day. The figures come with every day's
  * reply; the last known ones are kept in the store so that a day without a reply still shows its week.
  */
-import { lazy, Suspense, useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,6 +15,7 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { addDays, formatDate, formatYmd } from '../common/dates';
 import { useMounted } from '../common/hooks';
+import { lazyPart } from '../common/lazy_part';
 import { toPence } from '../common/money';
 import { getDayWithSuffix } from '../common/messaging';
 import { asMap, isFlagSet, readDecimal, readInt, readText, type JsonMap } from '../models/json';
@@ -23,7 +24,10 @@ import { recordList } from '../models/record_readers';
 import { showDialog } from '../platform/dialogs';
 import { store } from '../platform/store';
 
-const PlannerDatePicker = lazy(() => import('./planner_date_picker'));
+const PlannerDatePicker = lazyPart(
+  () => import('./planner_date_picker').then((module) => module.default),
+  <CircularProgress sx={{ m: 4 }} />,
+);
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A day worth more than this share of the heaviest day, but less than `MIN_FILL`, shows `MIN_FILL`. */
@@ -141,9 +145,7 @@ export function weekTotalText(weekDayWeights: unknown): string {
  */
 export async function selectDate(start: Date): Promise<Date | null> {
   const picked = await showDialog<Date | null>((close) => (
-    <Suspense fallback={<CircularProgress sx={{ m: 4 }} />}>
-      <PlannerDatePicker initial={start} onDone={(date) => close(date)} />
-    </Suspense>
+    <PlannerDatePicker initial={start} onDone={(date) => close(date)} />
   ));
   return picked && picked.getTime() !== start.getTime() ? picked : null;
 }

@@ -39,6 +39,24 @@ describe('key-value store', () => {
     expect(store.keys()).toEqual([]);
   });
 
+  it('flush reports a write the disk refused, once', async () => {
+    await initAppStorage();
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    store.write('token', 't');
+    await expect(store.flush()).rejects.toThrow('full');
+    put.mockRestore();
+    store.write('token', 't');
+    await expect(store.flush()).resolves.toBeUndefined();
+  });
+
+  it('starts a new session with every erase', () => {
+    const before = store.session();
+    store.erase();
+    expect(store.session()).toBe(before + 1);
+  });
+
   it('goes on from memory when the disk cannot be opened', async () => {
     const open = indexedDB.open;
     indexedDB.open = () => {

@@ -1,6 +1,7 @@
 /**
  * The persistent key-value store. Reads answer at once from memory; writes reach memory at once and IndexedDB
- * afterwards, so a cached screen can paint from `store.read` in its first render.
+ * afterwards, so a cached screen can paint from `store.read` in its first render. Erasing the store starts a new
+ * session: a reply that was asked for before the erase can tell that it belongs to an earlier session.
  */
 import { createStore, entries, set, del, clear, type UseStore } from 'idb-keyval';
 
@@ -11,12 +12,19 @@ const memory = new Map<string, StoredValue>();
 let disk: UseStore | undefined;
 let pending: Promise<unknown> = Promise.resolve();
 let opened: Promise<void> | undefined;
+let session = 0;
+/** The first disk write refused since the last flush or erase; the next `flush()` reports it. */
+let refused: unknown = null;
 
 function persist(task: (db: UseStore) => Promise<unknown>): void {
   const db = disk;
   if (!db) return;
   // Writes are chained so that they reach the disk in the order they were made.
-  pending = pending.then(() => task(db)).catch(() => undefined);
+  pending = pending
+    .then(() => task(db))
+    .catch((error: unknown) => {
+      refused ??= error ?? new Error('The store refused a write');
+    });
 }
 
 function cloneValue<T>(value: T): T {
@@ -47,13 +55,30 @@ export const store = {
   keys(): string[] {
     return [...memory.keys()];
   },
+  /** Removes every key and starts a new session. */
   erase(): void {
     memory.clear();
-    persist((db) => clear(db));
+    session += 1;
+    persist(async (db) => {
+      await clear(db);
+      // The disk is empty now: what was refused before no longer matters.
+      refused = null;
+    });
   },
-  /** Resolves when every write made so far has reached the disk. */
+  /** The current session's number; it changes with every erase (sign-in and sign-out). */
+  session(): number {
+    return session;
+  },
+  /**
+   * Resolves when every write made so far has reached the disk; rejects when the disk refused one of the writes
+   * made since the last flush, so that sign-in and sign-out can tell that they did not finish.
+   */
   flush(): Promise<void> {
-    return pending.then(() => undefined);
+    return pending.then(() => {
+      const error = refused;
+      refused = null;
+      if (error !== null) throw error instanceof Error ? error : new Error(String(error));
+    });
   },
 };
 
@@ -79,4 +104,5 @@ export function resetStoreForTests(): void {
   disk = undefined;
   opened = undefined;
   pending = Promise.resolve();
+  refused = null;
 }

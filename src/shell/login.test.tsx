@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { DEMO_OWNER } from '../../fake-service/data';
 import { clearFaults, failPath } from '../../fake-service/faults';
@@ -212,6 +212,54 @@ describe('signing in', () => {
     await user.click(screen.getByTestId('login.submit'));
     expect(await screen.findByText('planner page')).toBeInTheDocument();
     expect(store.read<{ email: string }>('user')?.email).toBe(DEMO_OWNER.email);
+  });
+});
+
+describe('a sign-in that must not go through', () => {
+  it('starts from an empty store: nothing the last business cached survives', async () => {
+    store.write('unraisedinvoices', [{ id: 1 }]);
+    store.write('appointments_1_1_0_7_2026-03-02_0', { appointments: [] });
+    const { user } = renderLogin();
+    await signIn(user, DEMO_OWNER.email, DEMO_OWNER.password);
+    expect(await screen.findByText('planner page')).toBeInTheDocument();
+    expect(store.keys().sort()).toEqual(['nav_drawer_last_cached', 'token', 'user']);
+  });
+
+  it.each([
+    ['a captive portal page', '<html><body>Sign in to the Wi-Fi</body></html>'],
+    ['an empty body', ''],
+    ['a text with blanks', 'not a token'],
+    ['an overlong text', 'x'.repeat(501)],
+  ])('takes %s for a failed sign-in, not a token', async (_label, body) => {
+    failPath('token', { status: 200, body });
+    const { user } = renderLogin();
+    await signIn(user, DEMO_OWNER.email, DEMO_OWNER.password);
+    expect(await screen.findByTestId('login.error_snackbar')).toHaveTextContent('Unable to log in - please try again');
+    expect(store.has('token')).toBe(false);
+    expect(requestsTo('user')).toHaveLength(0);
+  });
+
+  it('sends one sign-in for a double tap, the button disabled while it runs', async () => {
+    failPath('token', { delayMs: 200 });
+    const { user } = renderLogin();
+    await user.type(input('login.email'), DEMO_OWNER.email);
+    await user.type(field('login.password'), `${DEMO_OWNER.password}{Enter}`);
+    // A disabled button takes no pointer: the second tap is dispatched directly.
+    fireEvent.click(screen.getByTestId('login.submit'));
+    await user.type(field('login.password'), '{Enter}');
+    expect(screen.getByTestId('login.submit')).toBeDisabled();
+    expect(await screen.findByText('planner page')).toBeInTheDocument();
+    expect(requestsTo('token')).toHaveLength(1);
+  });
+
+  it('says it could not finish when the token could not be stored', async () => {
+    vi.spyOn(store, 'flush').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    const { user } = renderLogin();
+    await signIn(user, DEMO_OWNER.email, DEMO_OWNER.password);
+    expect(await screen.findByTestId('login.error_snackbar')).toHaveTextContent('Unable to log in - please try again');
+    expect(store.has('token')).toBe(false);
+    expect(requestsTo('user')).toHaveLength(0);
+    expect(screen.queryByText('planner page')).toBeNull();
   });
 });
 

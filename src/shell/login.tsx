@@ -19,7 +19,7 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import type { RouteProps } from '../routes';
 import { config } from '../config';
-import { callApi, failureText, requireAnswer } from '../common/includes';
+import { callApi, failureText, fetchReply, requireAnswer, type RawReply } from '../common/includes';
 import { useMounted } from '../common/hooks';
 import { isValidEmail } from '../common/messaging';
 import { Auth } from '../models/auth';
@@ -84,19 +84,25 @@ export function registrationRefusal(form: RegistrationForm): string | null {
   return null;
 }
 
-interface FormReply {
-  status: number;
-  text: string;
-}
+type FormReply = RawReply;
 
 /** Posts a form to the service without a token: the sign-in, sign-up and verification posts. */
-async function postForm(path: string, fields: Record<string, string>): Promise<FormReply> {
-  const response = await fetch(`${config.apiBaseUrl}/${path}`, {
+function postForm(path: string, fields: Record<string, string>): Promise<FormReply> {
+  return fetchReply(`${config.apiBaseUrl}/${path}`, {
     method: 'POST',
     headers: { Accept: 'application/json' },
     body: new URLSearchParams(fields),
   });
-  return { status: response.status, text: await response.text() };
+}
+
+const MAX_TOKEN_LENGTH = 500;
+
+/**
+ * True when a sign-in reply's body can be a bearer token: not empty, no blanks, no markup, not overly long. A
+ * captive portal's page answered with 200 is a failed sign-in, not a token.
+ */
+export function looksLikeToken(text: string): boolean {
+  return text.length > 0 && text.length <= MAX_TOKEN_LENGTH && !/[\s<]/.test(text);
 }
 
 /** The `message` text of a refusal, or null when the reply is no JSON object with one. */
@@ -179,14 +185,23 @@ function PasswordToggle({ shown, onToggle }: { shown: boolean; onToggle: () => v
   );
 }
 
-function FullWidthButton({ testId, onClick, children }: { testId: string; onClick: () => void; children: ReactNode }) {
+interface FullWidthButtonProps {
+  testId: string;
+  onClick: () => void;
+  disabled?: boolean;
+  children: ReactNode;
+}
+
+function FullWidthButton({ testId, onClick, disabled = false, children }: FullWidthButtonProps) {
   return (
     <Button
       data-testid={testId}
+      disabled={disabled}
       fullWidth
       variant="contained"
       color="primary"
-      sx={{ color: '#fff', minHeight: 40 }}
+      // Busy, the button keeps its colour so that its spinner stays visible.
+      sx={{ color: '#fff', minHeight: 40, '&.Mui-disabled': { bgcolor: 'primary.main', color: '#fff' } }}
       onClick={onClick}
     >
       {children}
@@ -228,6 +243,8 @@ export default function LoginWidget({ isInitial }: RouteProps['/login']) {
   const [productUpdatesOptIn, setProductUpdatesOptIn] = useState(false);
   const [passwordRuleShown, setPasswordRuleShown] = useState(false);
   const [signingIn, setSigningIn] = useState(false);
+  // Set at the tap itself: a second tap (or Enter) before the next render must not send a second sign-in.
+  const signInRunning = useRef(false);
   // Sent with sign-in and sign-up; "NA" until the platform has told the model's name.
   const deviceName = useRef('NA');
 
@@ -245,12 +262,15 @@ export default function LoginWidget({ isInitial }: RouteProps['/login']) {
 
   function endSigningIn(message: string): void {
     showKeyedSnackBar(message, 'login.error_snackbar');
+    signInRunning.current = false;
     if (mounted()) setSigningIn(false);
   }
 
   async function signIn(): Promise<void> {
-    await readDeviceName();
+    if (signInRunning.current) return;
+    signInRunning.current = true;
     setSigningIn(true);
+    await readDeviceName();
     let reply: FormReply;
     try {
       reply = await postForm('token', { email: loginEmail, password: loginPassword, device_name: deviceName.current });
@@ -262,8 +282,21 @@ export default function LoginWidget({ isInitial }: RouteProps['/login']) {
       endSigningIn(serviceMessage(reply.text) ?? LOGIN_FAILED);
       return;
     }
+    if (!looksLikeToken(reply.text)) {
+      endSigningIn(LOGIN_FAILED);
+      return;
+    }
+    // A new session starts empty: nothing another account cached on this phone survives, and replies still on
+    // their way for an earlier session write nothing.
+    store.erase();
     store.write('token', reply.text);
-    await store.flush();
+    try {
+      await store.flush();
+    } catch {
+      store.remove('token');
+      endSigningIn(LOGIN_FAILED);
+      return;
+    }
     try {
       await fetchSignedInUser();
     } catch (error) {
@@ -273,6 +306,7 @@ export default function LoginWidget({ isInitial }: RouteProps['/login']) {
       return;
     }
     markUserFetched();
+    signInRunning.current = false;
     if (mounted()) await openPlannerWhenSignedIn();
   }
 
@@ -386,7 +420,7 @@ export default function LoginWidget({ isInitial }: RouteProps['/login']) {
         }}
       />
       <Box sx={{ mt: 2 }}>
-        <FullWidthButton testId="login.submit" onClick={() => void signIn()}>
+        <FullWidthButton testId="login.submit" disabled={signingIn} onClick={() => void signIn()}>
           {signingIn ? <ButtonSpinner size={16} /> : 'Login'}
         </FullWidthButton>
       </Box>

@@ -34,6 +34,14 @@ describe('LogoutWidget', () => {
     expect(screen.queryByText('previous session page')).not.toBeInTheDocument();
   });
 
+  it('says so and stays when the disk refused the erase', async () => {
+    const { user } = await openLogout();
+    vi.spyOn(store, 'flush').mockRejectedValueOnce(new Error('refused'));
+    await user.click(screen.getByRole('button', { name: 'Yes' }));
+    expect(await screen.findByText('Unable to log out - please try again')).toBeInTheDocument();
+    expect(pageRoutes()).toEqual(['/test', '/logout']);
+  });
+
   it('"No" closes the page and keeps the session', async () => {
     const { user } = await openLogout();
     await user.click(screen.getByRole('button', { name: 'No' }));

@@ -5,9 +5,12 @@ import Typography from '@mui/material/Typography';
 import type { RouteProps } from '../routes';
 import { useMounted } from '../common/hooks';
 import { PushNotificationService } from '../common/push_notifications';
+import { showSnackBar } from '../platform/dialogs';
 import { removeAll, useNavigator } from '../platform/navigator';
 import { store } from '../platform/store';
 import { GradientAppBar } from '../widgets/gradient_app_bar';
+
+export const LOGOUT_FAILED = 'Unable to log out - please try again';
 
 export default function LogoutWidget(_props: RouteProps['/logout']) {
   const nav = useNavigator();
@@ -17,7 +20,12 @@ export default function LogoutWidget(_props: RouteProps['/logout']) {
     await PushNotificationService.unsubscribeCurrentDeviceOnLogout();
     store.erase();
     // The token must be gone from disk too before the app says it is signed out.
-    await store.flush();
+    try {
+      await store.flush();
+    } catch {
+      showSnackBar(LOGOUT_FAILED);
+      return;
+    }
     // The sign-in screen becomes the only page: Back must not lead into the signed-out session's screens.
     if (mounted()) void nav.pushNamedAndRemoveUntil('/login', removeAll);
   }

@@ -10,7 +10,7 @@ import type { ScreenArguments } from '../models/screen_arguments';
 import { useNavigator, type PageSpec } from '../platform/navigator';
 import { store } from '../platform/store';
 import { renderScreen } from '../test/render';
-import { AppointmentListTile, durationText, isGoCardlessPaymentPending, type AppointmentListTileProps } from './appointment_list_tile';
+import { AppointmentListTile, durationText, type AppointmentListTileProps } from './appointment_list_tile';
 import { SLIDE_MENU_HINT } from './slide_menu';
 
 const openMaps = vi.hoisted(() => vi.fn(async () => true));
@@ -114,18 +114,6 @@ describe('what the row shows', () => {
     expect(screen.queryByTitle('Reassign')).toBeNull();
     expect(screen.queryByText('Secret note')).toBeNull();
   });
-
-  it.each<[string, Record<string, unknown>, boolean]>([
-    ['paid', { paid: 1 }, false],
-    ['void', { void: '1', will_auto_collect_gocardless: true }, false],
-    ['pending flag', { gocardless_payment_pending: true }, true],
-    ['pending flag false beats the status', { gocardless_payment_pending: false, gocardless_payment_status: 'pending' }, false],
-    ['pending status', { gocardless_payment_status: 'pending' }, true],
-    ['auto collect', { will_auto_collect_gocardless: true }, true],
-    ['nothing', {}, false],
-  ])('GoCardless pending: %s', (_name, invoice, pending) => {
-    expect(isGoCardlessPaymentPending(invoice as never)).toBe(pending);
-  });
 });
 
 describe('swipe actions', () => {
@@ -190,16 +178,17 @@ describe('swipe actions', () => {
     expect(requestsTo(`appointment/${record.id}/${path}`)).toHaveLength(1);
   });
 
-  it.each<[string, () => void]>([
-    ['refused (an invoiced visit)', () => undefined],
-    ['not answered (no token)', () => store.remove('token')],
-  ])('reports nothing when undoing is %s', async (_name, breakIt) => {
+  it.each<[string, () => void, string]>([
+    ['refused (an invoiced visit)', () => undefined, 'This appointment has already been invoiced.'],
+    ['not answered (no token)', () => store.remove('token'), 'Session expired. Please log in again.'],
+    ['cut off', () => failPath(/\/incomplete$/, { networkError: true }), 'Failed to fetch'],
+  ])('says so and reports no change when undoing is %s', async (_name, breakIt, message) => {
     const { onChanged } = renderTile(today('invoiced'));
     await screen.findByTitle(SLIDE_MENU_HINT);
     breakIt();
     swipeOpen();
     fireEvent.click(screen.getByRole('button', { name: 'Mark as Incomplete' }));
-    await act(() => new Promise((done) => setTimeout(done, 100)));
+    expect(await screen.findByText(message)).toBeInTheDocument();
     expect(onChanged).not.toHaveBeenCalled();
   });
 });

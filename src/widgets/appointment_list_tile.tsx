@@ -22,10 +22,11 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import SmsIcon from '@mui/icons-material/Sms';
 import UndoIcon from '@mui/icons-material/Undo';
 import { formatDate, parseServiceDateTime } from '../common/dates';
+import { isGoCardlessPaymentPending } from '../gocardless/gocardless_status';
 import { useMounted } from '../common/hooks';
-import { callApi, requireAnswer } from '../common/includes';
+import { callApi, failureText, requireAnswer, serviceMessageOf } from '../common/includes';
 import { formatMoney } from '../common/money';
-import { asList, asMap, isFlagSet, isLenientFlag, isTrue, readInt, readText, type JsonMap } from '../models/json';
+import { asList, asMap, isFlagSet, isLenientFlag, readInt, readText } from '../models/json';
 import {
   addressDescription,
   appointmentAddress,
@@ -75,14 +76,6 @@ export interface AppointmentListTileProps {
   dragHandleProps?: HTMLAttributes<HTMLElement>;
 }
 
-/** True when a GoCardless collection of the invoice is on its way. */
-export function isGoCardlessPaymentPending(invoice: JsonMap | null): boolean {
-  if (!invoice || isLenientFlag(invoice.paid) || isLenientFlag(invoice.void)) return false;
-  if (Object.hasOwn(invoice, 'gocardless_payment_pending')) return isTrue(invoice.gocardless_payment_pending);
-  if (invoice.gocardless_payment_status === 'pending') return true;
-  return isTrue(invoice.will_auto_collect_gocardless);
-}
-
 /** "45 min", "1hr 0 min", "2hr 5 min". */
 export function durationText(minutes: number): string {
   const hours = Math.trunc(minutes / 60);
@@ -112,14 +105,14 @@ function StatusMarks({ appointment }: { appointment: AppointmentRecord }) {
   const invoice = asMap(appointment.invoice);
   const reminders = reminderChannels(appointment);
   let marks: ReactNode = null;
-  if (appointment.complete === 0 && reminders.length > 0) {
+  if (!isLenientFlag(appointment.complete) && reminders.length > 0) {
     marks = (
       <>
         <AccessAlarmIcon sx={{ ...glyph, color: '#43A047' }} titleAccess="Reminder sent" />
         <Channels names={reminders} />
       </>
     );
-  } else if (isFlagSet(appointment.complete) && invoice && invoice.paid === 0) {
+  } else if (isLenientFlag(appointment.complete) && invoice && invoice.paid === 0) {
     marks = (
       <>
         <ReceiptIcon sx={{ ...glyph, color: '#1976D2' }} titleAccess="Invoice raised" />
@@ -131,7 +124,7 @@ function StatusMarks({ appointment }: { appointment: AppointmentRecord }) {
         <Channels names={reminderChannels({ notification_methods: asList(invoice.notification_methods) })} />
       </>
     );
-  } else if (isFlagSet(appointment.complete) && invoice && isFlagSet(invoice.paid)) {
+  } else if (isLenientFlag(appointment.complete) && invoice && isFlagSet(invoice.paid)) {
     marks = <AccountBalanceWalletIcon sx={{ ...glyph, color: '#43A047' }} titleAccess="Paid" />;
   }
   if (marks === null) return null;
@@ -154,7 +147,8 @@ function AdHocPill() {
   );
 }
 
-function SwipeAction({ tooltip, color, icon, onPress }: { tooltip: string; color: string; icon: ReactNode; onPress: () => void }) {
+/** One revealed swipe action: a coloured panel with a white icon button named by its tooltip. */
+export function SwipeAction({ tooltip, color, icon, onPress }: { tooltip: string; color: string; icon: ReactNode; onPress: () => void }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: color }}>
       <Tooltip title={tooltip}>
@@ -225,7 +219,7 @@ export function AppointmentListTile({
   const address = addressDescription(appointmentAddress(appointment));
   const services = appointmentServices(appointment).map(recordName).join(', ');
   const balance = customer ? customerBalance(customer) : 0;
-  const toDo = appointment.complete === 0 && appointment.skipped === 0;
+  const toDo = !isLenientFlag(appointment.complete) && !isLenientFlag(appointment.skipped);
   const selected = selectedHere ?? appointment.selected === true;
   const assignee = asMap(appointment.assignee_user);
 
@@ -275,11 +269,12 @@ export function AppointmentListTile({
   }
 
   async function undo() {
-    const skipped = isFlagSet(appointment.skipped);
-    if (!skipped && !isFlagSet(appointment.complete)) return;
+    const skipped = isLenientFlag(appointment.skipped);
+    if (!skipped && !isLenientFlag(appointment.complete)) return;
     try {
       requireAnswer(await callApi(`appointment/${id}/${skipped ? 'unskip' : 'incomplete'}`, null));
-    } catch {
+    } catch (error) {
+      if (mounted()) showSnackBar(serviceMessageOf(error) ?? failureText(error));
       return;
     }
     onChanged(skipped ? 'Appointment unskipped' : 'Appointment marked as incomplete');
@@ -296,7 +291,7 @@ export function AppointmentListTile({
     : [
         <SwipeAction
           key="undo"
-          tooltip={isFlagSet(appointment.skipped) ? 'Unskip' : 'Mark as Incomplete'}
+          tooltip={isLenientFlag(appointment.skipped) ? 'Unskip' : 'Mark as Incomplete'}
           color="#E53935"
           icon={<UndoIcon />}
           onPress={() => void undo()}
@@ -360,7 +355,7 @@ export function AppointmentListTile({
             {index + 1}
           </Box>
         </Box>
-        {appointment.complete === 0 ? <Typography sx={{ fontSize: 13, color: '#757575', mt: '4px' }}>{readText(appointment.notes)}</Typography> : null}
+        {!isLenientFlag(appointment.complete) ? <Typography sx={{ fontSize: 13, color: '#757575', mt: '4px' }}>{readText(appointment.notes)}</Typography> : null}
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: owner ? 'space-between' : 'flex-end', gap: '8px', py: '6px' }}>
           {owner ? (
             <Box title="Reassign" onClick={onAssigneeTap} sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0, cursor: 'pointer' }}>

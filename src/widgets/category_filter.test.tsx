@@ -82,7 +82,7 @@ describe('assignee dialog', () => {
     await screen.findByText('Stale name');
     expect(await screen.findByText('Liam Carter')).toBeInTheDocument();
     expect(requestsTo('user')).toHaveLength(1);
-    expect(store.read<{ account: { users: unknown[] } }>('user')?.account.users).toHaveLength(2);
+    expect(store.read<{ account: { users: unknown[] } }>('user')?.account.users).toHaveLength(3);
     expect(isMarked('Liam Carter')).toBe(true);
     expect(isMarked('All assignees')).toBe(false);
   });

@@ -2,17 +2,16 @@
  * The navigation drawer's frame and the app bar's menu button. The drawer's content loads with its first
  * opening, so the planner's first frame doesn't carry it.
  */
-import { lazy, Suspense } from 'react';
 import Backdrop from '@mui/material/Backdrop';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import MenuIcon from '@mui/icons-material/Menu';
+import { lazyPart } from '../common/lazy_part';
 import { useBackHandler } from '../platform/navigator';
 
 const DRAWER_WIDTH = 304;
 
-const loadNavDrawer = () => import('./nav_drawer');
-const NavDrawer = lazy(() => loadNavDrawer().then((module) => ({ default: module.NavDrawer })));
+const NavDrawer = lazyPart(() => import('./nav_drawer').then((module) => module.NavDrawer));
 
 /**
  * The drawer of a top-level page. It is drawn inside the page rather than over the whole app, so a page pushed
@@ -36,11 +35,7 @@ export function NavDrawerHost({ open, onClose }: { open: boolean; onClose: () =>
         open={open}
         slotProps={{ paper: { sx: { width: DRAWER_WIDTH, maxWidth: '85vw', zIndex: (theme) => theme.zIndex.drawer } } }}
       >
-        {open ? (
-          <Suspense fallback={null}>
-            <NavDrawer />
-          </Suspense>
-        ) : null}
+        {open ? <NavDrawer /> : null}
       </Drawer>
     </>
   );
@@ -49,7 +44,7 @@ export function NavDrawerHost({ open, onClose }: { open: boolean; onClose: () =>
 /** The app bar's menu button that opens the drawer. */
 export function DrawerMenuButton({ onClick }: { onClick: () => void }) {
   return (
-    <IconButton edge="start" color="inherit" aria-label="Open navigation menu" title="Open navigation menu" data-testid="nav_drawer.open" onPointerDown={() => void loadNavDrawer()} onClick={onClick}>
+    <IconButton edge="start" color="inherit" aria-label="Open navigation menu" title="Open navigation menu" data-testid="nav_drawer.open" onPointerDown={() => void NavDrawer.preload().catch(() => undefined)} onClick={onClick}>
       <MenuIcon />
     </IconButton>
   );

@@ -1,0 +1,160 @@
+/**
+ * The planner's reminders dialog, drawn over the To do list on a dimmed layer (not a page of its own). A browser
+ * opens one messaging app per tap, so "Send all" e-mails through the service at once and then steps through the
+ * text and WhatsApp customers, one tap each.
+ */
+import { useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { readInt, readText } from '../models/json';
+import type { AppointmentRecord } from '../models/records';
+import { appointmentCustomer } from '../models/record_readers';
+import { showDialog, showSnackBar, type Close } from '../platform/dialogs';
+import { ReminderDialogContent, ReminderListTile } from '../widgets/reminder_dialog_content';
+import {
+  emailAll,
+  entriesOf,
+  handOverReminder,
+  markNotified,
+  reminderLists,
+  remindersSentText,
+  sendAllPlan,
+  sendReminder,
+  type ReminderLists,
+  type SendAllPlan,
+} from './planner_reminders';
+
+const SUMMARY_SNACK_BAR_MS = 4_000;
+
+export interface PlannerRemindersDialogProps {
+  /** The day's To do appointments, as the list shows them. */
+  todo: readonly AppointmentRecord[];
+  day: Date;
+  /** Customers the owner unticked; kept by the planner for as long as it lives, changed here. */
+  excluded: Set<number>;
+  onClose: () => void;
+}
+
+function confirmSendAll(): Promise<boolean | undefined> {
+  return showDialog<boolean>((close) => (
+    <>
+      <DialogTitle>Send all reminders</DialogTitle>
+      <DialogContent>Are you sure you would like to send all reminders?</DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>No</Button>
+        <Button onClick={() => close(true)}>Yes</Button>
+      </DialogActions>
+    </>
+  ));
+}
+
+interface HandOverStepsProps {
+  lists: ReminderLists;
+  steps: SendAllPlan['handOver'];
+  day: Date;
+  close: Close<number>;
+}
+
+/** One tap per text or WhatsApp customer; each is reported once its message was handed over. */
+function HandOverSteps({ lists, steps, day, close }: HandOverStepsProps) {
+  const [index, setIndex] = useState(0);
+  const sent = useRef(0);
+  const step = steps[index];
+
+  function next() {
+    if (handOverReminder(step.customer, step.channel)) {
+      sent.current += 1;
+      markNotified(day, entriesOf(lists, new Set([readInt(step.customer.id)])));
+    }
+    if (index + 1 < steps.length) setIndex(index + 1);
+    else close(sent.current);
+  }
+
+  return (
+    <>
+      <DialogTitle>Send all reminders</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ fontSize: 14 }}>
+          Text and WhatsApp reminders open your messaging app one at a time ({index + 1} of {steps.length}).
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(sent.current)}>Stop</Button>
+        <Button variant="contained" data-testid="reminders.next" onClick={next}>
+          Next: {readText(step.customer.name)}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Sends every ticked reminder and then says how many went. */
+async function sendAll(lists: ReminderLists, excluded: ReadonlySet<number>, day: Date): Promise<void> {
+  const plan = sendAllPlan(lists, excluded);
+  const emailed = emailAll(lists, plan, day);
+  const handedOver =
+    plan.handOver.length === 0
+      ? 0
+      : ((await showDialog<number>((close) => <HandOverSteps lists={lists} steps={plan.handOver} day={day} close={close} />, { barrierDismissible: false })) ?? 0);
+  const total = (await emailed) + handedOver;
+  showSnackBar(remindersSentText(total), { duration: SUMMARY_SNACK_BAR_MS });
+}
+
+export function PlannerRemindersDialog({ todo, day, excluded, onClose }: PlannerRemindersDialogProps) {
+  const lists = reminderLists(todo, excluded);
+
+  function toggle(id: number) {
+    const ticked = excluded.has(id);
+    if (ticked) excluded.delete(id);
+    else excluded.add(id);
+    for (const customer of lists.reminderCustomers) if (readInt(customer.id) === id) customer.ticked = ticked;
+  }
+
+  async function sendAllConfirmed() {
+    if ((await confirmSendAll()) !== true) return;
+    onClose();
+    await sendAll(lists, new Set(excluded), day);
+  }
+
+  const rows = lists.reminderCustomerIds.map((id) => {
+    const customer = lists.reminderCustomers.find((entry) => readInt(entry.id) === id);
+    return customer ? (
+      <ReminderListTile key={id} customer={customer} onTap={() => toggle(id)} onSend={() => void sendReminder(lists, id, excluded, day)} />
+    ) : null;
+  });
+
+  return (
+    <Box
+      data-testid="reminders.dialog"
+      sx={{ position: 'absolute', inset: 0, zIndex: 6, bgcolor: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}
+    >
+      <Card sx={{ width: '100%', maxWidth: 480, maxHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+        <DialogTitle>Send Appointment Reminders</DialogTitle>
+        <DialogContent sx={{ overflowY: 'auto' }}>
+          <ReminderDialogContent
+            introText={'Swipe to send each reminder individually, or use the "Send all reminders" button below.'}
+            emptyText="No appointment reminders to send."
+            rows={rows}
+            manualItems={lists.manualReminderAppointments.map((appointment) => {
+              const customer = appointmentCustomer(appointment);
+              return { name: readText(customer?.name), phone: customer?.phone };
+            })}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={onClose}>Cancel</Button>
+          {lists.reminderCustomerIds.length > 0 ? (
+            <Button variant="contained" onClick={() => void sendAllConfirmed()}>
+              Send all reminders
+            </Button>
+          ) : null}
+        </DialogActions>
+      </Card>
+    </Box>
+  );
+}
