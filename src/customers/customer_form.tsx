@@ -30,6 +30,8 @@ import { useNavigator } from '../platform/navigator';
 import { store } from '../platform/store';
 import type { RouteProps } from '../routes';
 import { colors } from '../theme';
+import { GoCardlessCustomerBadge } from '../gocardless/gocardless_badges';
+import { isGoCardlessCustomer } from '../gocardless/gocardless_status';
 import { ButtonSpinner } from '../widgets/button_spinner';
 import { GradientAppBar } from '../widgets/gradient_app_bar';
 import { TopRightLoadingIndicator } from '../widgets/top_right_loading_indicator';
@@ -317,6 +319,15 @@ export default function CustomerFormWidget({ title, customerId }: RouteProps['/c
             </Select>
           </Labelled>
           {text('source', 'Source:', 'customer_form.source', { autoCapitalize: 'words' })}
+          {switchShown && editMode && hasActiveMandate(customer) ? <GoCardlessCustomerBadge customer={customer} compact={false} detailed /> : null}
+          {!switchShown && editMode && isGoCardlessCustomer(customer) ? (
+            <Box sx={{ mb: '12px' }}>
+              <GoCardlessCustomerBadge customer={customer} compact={false} detailed />
+              <Typography sx={{ mt: '4px', fontSize: 12, color: '#757575' }}>
+                This customer has an active GoCardless mandate. Recurring invoices are collected automatically.
+              </Typography>
+            </Box>
+          ) : null}
           {switchShown ? (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '12px' }}>
               <Box sx={{ flex: 1 }}>

@@ -21,6 +21,7 @@ import { useNavigator } from '../platform/navigator';
 import { store } from '../platform/store';
 import type { RouteProps } from '../routes';
 import { colors } from '../theme';
+import { GoCardlessCustomerBadge } from '../gocardless/gocardless_badges';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { GradientAppBar } from '../widgets/gradient_app_bar';
 import { LazyReorderableList } from '../planner/lazy_reorderable_list';
@@ -88,7 +89,10 @@ function JobsListTile({ job, index, handle, onTap }: { job: JobRecord; index: nu
     <Box sx={{ display: 'flex', alignItems: 'center', bgcolor: '#fff', borderBottom: '1px solid #E5E7EB' }}>
       <ButtonBase onClick={onTap} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '10px', textAlign: 'left' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ color: colors.primary, fontWeight: 600 }}>{readText(asMap(job.customer)?.name) || 'Customer'}</Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', flexWrap: 'wrap' }}>
+            <Typography sx={{ color: colors.primary, fontWeight: 600 }}>{readText(asMap(job.customer)?.name) || 'Customer'}</Typography>
+            <GoCardlessCustomerBadge customer={asMap(job.customer)} compact detailed={false} />
+          </Box>
           {address !== '' ? (
             <Typography sx={{ fontSize: 13, color: '#757575', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{address}</Typography>
           ) : null}
