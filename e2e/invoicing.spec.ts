@@ -44,6 +44,8 @@ test('an appointment raised from the Unraised tab turns up under Unpaid', async 
   await page.getByTestId('create_invoice.submit').click();
   const invoice = (await (await created).json()) as { number: number };
 
+  // The new invoice opens on the send screen; leaving it unsent returns to the hub.
+  await page.getByRole('dialog', { name: 'Send invoice?' }).getByRole('button', { name: 'Cancel' }).click();
   // The appointment has left the Unraised tab.
   await expect(page.getByTestId(rowId)).toHaveCount(0);
 

@@ -6,6 +6,7 @@ import { config } from '../config';
 import { formatCustomerBalance } from '../common/balance';
 import { formatDate, parseServiceDateTime } from '../common/dates';
 import { toPence } from '../common/money';
+import { buildSendInvoiceNotificationFooter } from '../invoicing/invoice_message';
 import { asList, asMap, readText, type Json, type JsonMap } from '../models/json';
 
 const CRLF = '\r\n';
@@ -49,17 +50,6 @@ export function buildInvoiceReminderMessage(
   }
   if (maps.some((invoice) => invoice.needs_vrp_update === true)) message += `${CRLF}${PRICE_INCREASE_NOTE}${CRLF}`;
   return `${message}${CRLF}Many thanks,${CRLF}${accountName ?? ''}`;
-}
-
-/** The fixed end of a new-invoice message: the balance, the number and date, and the invoice's public link. */
-export function buildSendInvoiceNotificationFooter(invoice: JsonMap): string {
-  const balance = asMap(invoice.customer)?.balance ?? 0;
-  return (
-    `Account balance: ${formatCustomerBalance(balance)}` +
-    `${CRLF}${CRLF}#${readText(invoice.number)}` +
-    ` - ${shortDate(invoice.date)}` +
-    `${CRLF}${invoiceLink(invoice)}`
-  );
 }
 
 const SAMPLE_UUID = 'example-invoice-link';

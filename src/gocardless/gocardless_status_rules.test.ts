@@ -1,6 +1,6 @@
 import type { JsonMap } from '../models/json';
 import { store } from '../platform/store';
-import { isGoCardlessCustomer, resolveGoCardlessCustomerStatus } from './gocardless_customer_status';
+import { isGoCardlessCustomer, resolveGoCardlessCustomerStatus } from './gocardless_status';
 
 function withAccount(account: JsonMap | null) {
   store.write('user', account === null ? { id: 1 } : { id: 1, account });
