@@ -293,14 +293,14 @@ describe('new job and quote', () => {
 
   it('sends a picked address’s point only while the address still reads as picked', async () => {
     const { results } = await openJob({ name: 'Margaret Ellis', secondaryId: 1 });
-    await userEvent.type(field('Address'), 'Brook');
-    await userEvent.click(await screen.findByRole('button', { name: '5 Brook Street, Ashbury, AS1 8BS' }, { timeout: 3000 }));
-    expect(lastRequest('search-location')!.body).toEqual({ query: 'Brook\r\nUnited Kingdom' });
+    await userEvent.type(field('Address'), 'Park Avenue');
+    await userEvent.click(await screen.findByRole('button', { name: '6 Park Avenue, Ashbury, AS1 5PA' }, { timeout: 3000 }));
+    expect(lastRequest('search-location')!.body).toEqual({ query: 'Park Avenue\r\nUnited Kingdom' });
     await userEvent.type(field('Address'), ' rear');
     await userEvent.click(screen.getByTestId('job_form.submit'));
     await waitFor(() => expect(results).toHaveLength(1));
     const body = lastRequest('job/add')!.body as Record<string, string>;
-    expect(body.address).toBe('5 Brook Street, Ashbury, AS1 8BS rear');
+    expect(body.address).toBe('6 Park Avenue, Ashbury, AS1 5PA rear');
     expect(body).not.toHaveProperty('latitude');
   });
 
