@@ -31,6 +31,7 @@ import { NOTHING_SELECTED, type PlannerActionHost } from './batch_actions';
 import { showMagicSortDialog } from './magic_sort_dialog';
 import { showPlannerAssigneeDialog } from './planner_assignee_dialog';
 import { PlannerFabs } from './planner_fabs';
+import { MonthPaneSlide, MonthToggleButton, useMonthPane } from './month_overview_pane';
 import { AddingJobBanner, addJobForPickedCustomer, usePendingNewJob } from './planner_new_job';
 import { PlannerRemindersDialog } from './planner_reminders_dialog';
 import { showReassignDialog } from './reassign_dialog';
@@ -196,7 +197,6 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
     rescheduleDate: initial.startDate,
   });
   const { rescheduleOverlayOpen } = reschedule;
-  const [monthView, setMonthView] = useState(false);
   const [remindersOpen, setRemindersOpen] = useState(false);
   // Unticked reminder customers stay unticked for as long as the planner lives, across days and dialogs.
   const [reminderExcludedCustomerIds] = useState(() => new Set<number>());
@@ -297,15 +297,33 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
     [loadAppointments, mounted],
   );
 
+  const appBarEnd = useRef<HTMLDivElement>(null);
+  const [monthPaneTop, setMonthPaneTop] = useState(0);
+  const { monthView, closeMonthView, toggleMonthView, pane: monthPane } = useMonthPane({
+    mounted,
+    startDate: () => view.current().startDate,
+    selectedAssigneeId: () => view.current().selectedAssignee.id,
+    onOpen: () => {
+      clearMultiSelectState();
+      setMonthPaneTop(appBarEnd.current?.offsetTop ?? 0);
+    },
+    onDayChosen: (day) => {
+      clearMultiSelectState();
+      view.setStartDate(day);
+      setTabIndex(TabIndex.toDo);
+      void loadAppointments();
+    },
+  });
+
   const backHandler = useMemo(() => {
     if (!monthView && !multiSelect && !rescheduleOverlayOpen) return null;
     return () => {
-      if (monthView) setMonthView(false);
+      if (monthView) closeMonthView();
       else if (rescheduleOverlayOpen) setReschedule((current) => ({ ...current, rescheduleOverlayOpen: false }));
       else clearMultiSelectState();
       return true;
     };
-  }, [monthView, multiSelect, rescheduleOverlayOpen, clearMultiSelectState]);
+  }, [monthView, multiSelect, rescheduleOverlayOpen, clearMultiSelectState, closeMonthView]);
   useBackHandler(backHandler);
 
   const tabs = plannerTabs(shownDay.plannerDay, {
@@ -564,6 +582,7 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <GradientAppBar title={plannerTitle(user, view.selectedAssignee)} leading={<DrawerMenuButton onClick={() => setDrawerOpen(true)} />} />
+      <Box ref={appBarEnd} />
       <NavDrawerHost open={drawerOpen} onClose={() => setDrawerOpen(false)} />
 
       <Box sx={{ background: GRADIENT, color: '#fff' }}>
@@ -627,7 +646,10 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
         {tabIndex === TabIndex.toDo ? toDoPage : tabIndex === TabIndex.skipped ? skippedPage : completePage}
       </Box>
 
-      {/* The month toggle (with the month pane) goes at the bottom left. */}
+      <MonthPaneSlide open={monthView} top={monthPaneTop}>
+        {monthPane}
+      </MonthPaneSlide>
+      {monthView || !selection.fabMenuOpen ? <MonthToggleButton monthView={monthView} onToggle={toggleMonthView} /> : null}
       {!monthView ? (
         <Box sx={{ position: 'absolute', right: 16, bottom: 96, zIndex: 4 }}>
           <PlannerFabs
