@@ -17,6 +17,7 @@ import { useLatest, useMounted } from '../common/hooks';
 import { SESSION_EXPIRED_MESSAGE } from '../common/includes';
 import { toPence } from '../common/money';
 import { asMap, readInt, readText, type Json, type JsonMap } from '../models/json';
+import { storedAccount } from '../models/user_record';
 import { showSnackBar } from '../platform/dialogs';
 import { useNavigator } from '../platform/navigator';
 import { store } from '../platform/store';
@@ -29,6 +30,7 @@ import { SlideMenu } from '../widgets/slide_menu';
 import { Tooltip } from '../widgets/tooltip';
 import { TopRightLoadingIndicator } from '../widgets/top_right_loading_indicator';
 import { dayText, penceText } from './invoice_values';
+import { showCreateInvoiceDialog } from './show_create_invoice_dialog';
 import { loadList, storeForSession } from './list_load';
 import { usePublishedFab } from './published_fab';
 
@@ -92,6 +94,7 @@ export function UnraisedInvoiceslistTile({ item, onRefresh, onRaise }: UnraisedI
 }
 
 export function UnraisedInvoicesWidget() {
+  const nav = useNavigator();
   const mounted = useMounted();
   const latest = useLatest();
   const [items, setItems] = useState<Json[]>(storedItems);
@@ -132,8 +135,24 @@ export function UnraisedInvoicesWidget() {
   ));
   usePublishedFab(fab);
 
-  const raise = (_item: JsonMap) => {
-    // The create-invoice dialog lands with the raise-and-send flow.
+  /** After the invoice was created: optionally paid at once, then on to the send screen. */
+  const continueAfterCreate = async (invoice: JsonMap) => {
+    if (!mounted()) return;
+    await nav.pushNamed('/send-invoice', { name: 'Send invoice', id: readInt(invoice.id), data: invoice });
+  };
+
+  const raise = (item: JsonMap) => {
+    void showCreateInvoiceDialog({
+      item,
+      vatRegistered: storedAccount()?.vat_registered === 1,
+      onCreated: (invoice, _recordPayment, close) => {
+        pruneRaisedItem(item.id);
+        setItems((current) => current.filter((entry) => asMap(entry) !== null && asMap(entry)?.id !== item.id));
+        close();
+        void load();
+        void continueAfterCreate(invoice);
+      },
+    });
   };
 
   const rows = items.map((entry) => asMap(entry) ?? {});
@@ -160,7 +179,7 @@ export function UnraisedInvoicesWidget() {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <TopRightLoadingIndicator visible={loading} />
-      <Box data-testid="unraised_invoices.list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box data-testid="unraised_invoices.list" aria-busy={loading} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {rows.length === 0 && !loading
           ? emptyState()
           : rows.map((item, index) => (

@@ -113,6 +113,12 @@ describe('loading the day', () => {
     await act(() => delay(50));
     expect(within(list()).getByText('Cached Customer')).toBeInTheDocument();
     expect(screen.queryByText('Could not load this day')).toBeNull();
+    // Quietly: the day is the saved copy, and Retry refreshes it.
+    expect(screen.getByText('Showing the saved copy - this day could not be refreshed')).toBeInTheDocument();
+    clearFaults();
+    fireEvent.click(within(screen.getByTestId('appointments.refresh_failed')).getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByText('Cached Customer')).toBeNull());
+    expect(screen.queryByTestId('appointments.refresh_failed')).toBeNull();
   });
 
   it('says the day could not be loaded when nothing is stored, and retries', async () => {
@@ -234,6 +240,39 @@ describe('the day on screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
     expect(screen.queryByText('Filtered by category: Villages')).toBeNull();
     expect(screen.getByTestId('appointments.list')).toBeInTheDocument();
+  });
+
+  it('a press on a row\'s handle is a drag: never a long press, never a pull-to-refresh', async () => {
+    signInAs('owner');
+    renderPlanner();
+    const firstToDo = todayRows().find((row) => row.complete === 0 && row.skipped === 0)!;
+    const row = await screen.findByTestId(`incomplete_appointment_${firstToDo.id}`);
+    // The drag code has arrived once the handle is a sortable one.
+    const handle = await waitFor(() => row.querySelector<HTMLElement>('[aria-roledescription="sortable"]')!);
+    const touch = { pointerId: 1, pointerType: 'touch', clientX: 380, clientY: 20 };
+    fireEvent.pointerDown(handle, touch);
+    fireEvent.touchStart(handle, { touches: [{ clientX: 380, clientY: 20 }] });
+    await act(() => delay(700));
+    fireEvent.touchMove(handle, { touches: [{ clientX: 380, clientY: 200 }] });
+    fireEvent.pointerUp(handle, { ...touch, clientY: 200 });
+    fireEvent.touchEnd(handle, { changedTouches: [{ clientX: 380, clientY: 200 }] });
+    await act(() => delay(50));
+    expect(screen.getByRole('checkbox', { name: 'Select multiple appointments' })).not.toBeChecked();
+    expect(dayRequests()).toHaveLength(1);
+  });
+
+  it('a worker chosen in the filter loads that worker\'s day and titles the planner with the name', async () => {
+    signInAs('owner');
+    renderPlanner();
+    await screen.findByTestId('appointments.list');
+    expect(screen.getByText('Planner (all workers)')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Filter by Assignee' }));
+    fireEvent.mouseDown(await screen.findByRole('combobox', { name: 'Assignee' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'Liam Carter' }));
+    const worker = db.users.rows.find((row) => row.name === 'Liam Carter')!;
+    await waitFor(() => expect(requestsTo(`appointments/${todayText()}/${worker.id}`)).toHaveLength(1));
+    expect(await screen.findByText('Planner (Liam Carter)')).toBeInTheDocument();
   });
 
   it('holds Back while in multi-select and ends it', async () => {

@@ -31,12 +31,14 @@ import { NOTHING_SELECTED, type PlannerActionHost } from './batch_actions';
 import { showMagicSortDialog } from './magic_sort_dialog';
 import { showPlannerAssigneeDialog } from './planner_assignee_dialog';
 import { PlannerFabs } from './planner_fabs';
+import { MonthPaneSlide, MonthToggleButton, useMonthPane } from './month_overview_pane';
 import { AddingJobBanner, addJobForPickedCustomer, usePendingNewJob } from './planner_new_job';
 import { PlannerRemindersDialog } from './planner_reminders_dialog';
 import { showReassignDialog } from './reassign_dialog';
 import { moveItem, OrderingSender, renumberTodo, REORDER_FAILED } from './reorder';
 import { LazyReorderableList } from './lazy_reorderable_list';
 import type { DragHandleProps } from './reorderable_list';
+import { RefreshFailedNotice } from './refresh_failed_notice';
 import { RescheduleOverlay } from './reschedule_overlay';
 import { WeekStrip, weekTotalText, type DayChangeSource } from './week_strip';
 import {
@@ -195,7 +197,6 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
     rescheduleDate: initial.startDate,
   });
   const { rescheduleOverlayOpen } = reschedule;
-  const [monthView, setMonthView] = useState(false);
   const [remindersOpen, setRemindersOpen] = useState(false);
   // Unticked reminder customers stay unticked for as long as the planner lives, across days and dialogs.
   const [reminderExcludedCustomerIds] = useState(() => new Set<number>());
@@ -296,15 +297,33 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
     [loadAppointments, mounted],
   );
 
+  const appBarEnd = useRef<HTMLDivElement>(null);
+  const [monthPaneTop, setMonthPaneTop] = useState(0);
+  const { monthView, closeMonthView, toggleMonthView, pane: monthPane } = useMonthPane({
+    mounted,
+    startDate: () => view.current().startDate,
+    selectedAssigneeId: () => view.current().selectedAssignee.id,
+    onOpen: () => {
+      clearMultiSelectState();
+      setMonthPaneTop(appBarEnd.current?.offsetTop ?? 0);
+    },
+    onDayChosen: (day) => {
+      clearMultiSelectState();
+      view.setStartDate(day);
+      setTabIndex(TabIndex.toDo);
+      void loadAppointments();
+    },
+  });
+
   const backHandler = useMemo(() => {
     if (!monthView && !multiSelect && !rescheduleOverlayOpen) return null;
     return () => {
-      if (monthView) setMonthView(false);
+      if (monthView) closeMonthView();
       else if (rescheduleOverlayOpen) setReschedule((current) => ({ ...current, rescheduleOverlayOpen: false }));
       else clearMultiSelectState();
       return true;
     };
-  }, [monthView, multiSelect, rescheduleOverlayOpen, clearMultiSelectState]);
+  }, [monthView, multiSelect, rescheduleOverlayOpen, clearMultiSelectState, closeMonthView]);
   useBackHandler(backHandler);
 
   const tabs = plannerTabs(shownDay.plannerDay, {
@@ -411,6 +430,10 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
 
   function reorder(from: number, to: number) {
     const renumbered = renumberTodo(moveItem(tabs.todo, from, to), shownDay.plannerDay?.appointments);
+    // A load started before the drop would bring back the older order: it is stale now, and the day reloads
+    // once the order is saved.
+    loadCounter.next();
+    setLoading(false);
     // The new order shows at once, before the service has it.
     setShownDay((shown) => ({ ...shown, plannerDay: { ...shown.plannerDay, appointments: renumbered.appointments } }));
     void orderingSender.send(renumbered.entries, formatYmd(view.current().startDate)).then((outcome) => {
@@ -559,6 +582,7 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <GradientAppBar title={plannerTitle(user, view.selectedAssignee)} leading={<DrawerMenuButton onClick={() => setDrawerOpen(true)} />} />
+      <Box ref={appBarEnd} />
       <NavDrawerHost open={drawerOpen} onClose={() => setDrawerOpen(false)} />
 
       <Box sx={{ background: GRADIENT, color: '#fff' }}>
@@ -616,12 +640,16 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
       ) : null}
       {pendingNewJob ? <AddingJobBanner /> : null}
 
+      {shownDay.plannerDay !== null && loadFailed && !loading ? <RefreshFailedNotice onRetry={retry} /> : null}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
         <TopRightLoadingIndicator visible={loading} />
         {tabIndex === TabIndex.toDo ? toDoPage : tabIndex === TabIndex.skipped ? skippedPage : completePage}
       </Box>
 
-      {/* The month toggle (with the month pane) goes at the bottom left. */}
+      <MonthPaneSlide open={monthView} top={monthPaneTop}>
+        {monthPane}
+      </MonthPaneSlide>
+      {monthView || !selection.fabMenuOpen ? <MonthToggleButton monthView={monthView} onToggle={toggleMonthView} /> : null}
       {!monthView ? (
         <Box sx={{ position: 'absolute', right: 16, bottom: 96, zIndex: 4 }}>
           <PlannerFabs

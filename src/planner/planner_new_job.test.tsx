@@ -1,8 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
 import { db } from '../../fake-service/db';
 import { requestsTo } from '../../fake-service/log';
+import { server } from '../../fake-service/node';
 import { signInAs } from '../../fake-service/test_utils';
 import { formatYmd } from '../common/dates';
+import { DEMO_API_BASE_URL } from '../config';
 import type { Json } from '../models/json';
 import type { ScreenArguments } from '../models/screen_arguments';
 import { useNavigator, type PageSpec } from '../platform/navigator';
@@ -114,7 +117,7 @@ describe('adding a job from the planner', () => {
       editorArguments = args;
       return { element: <FakeJobEditor result={result} visitDay={visitDay} />, transition: 'fade' };
     };
-    return renderScreen(<AppointmentsWidget rePollDelays={[1, 1, 30]} />, { resolve });
+    return renderScreen(<AppointmentsWidget rePollDelays={[1, 1, 1]} />, { resolve });
   }
 
   async function addJobFor(name: string) {
@@ -128,18 +131,29 @@ describe('adding a job from the planner', () => {
     store.write('update_1.1.1', true);
     store.write('update_1.3.0', true);
     signInAs('owner');
+    // One customer to pick keeps the picker light.
+    server.use(http.get(`${DEMO_API_BASE_URL}/customers`, () => HttpResponse.json({ data: [{ id: 7, name: 'Aisha Khan' }], has_more: false })));
   });
 
   it('opens the editor for the customer on the shown day, and shows "Adding job..." until the job is listed', async () => {
     const jobId = newJob();
     renderPlanner({ added: true, isQuote: false, jobId, startDate: today() });
     await screen.findByTestId('appointments.list');
+    await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
+    // The service lists the new job from the second day load after the save: the first re-poll finds it.
+    const loadsBefore = requestsTo(`appointments/${today()}`).length;
+    server.use(
+      http.get(`${DEMO_API_BASE_URL}/appointments/${today()}`, () => {
+        if (requestsTo(`appointments/${today()}`).length === loadsBefore + 1) addVisit(jobId, today());
+        return undefined;
+      }),
+    );
+    const banner = screen.findByTestId('planner.adding_job_banner');
     await addJobFor('Aisha Khan');
     expect(editorArguments).toEqual({ name: 'Aisha Khan', secondaryId: 7, data: { initialStartDate: today() } });
-    expect(await screen.findByTestId('planner.adding_job_banner')).toHaveTextContent('Adding job...');
-    // The service lists the job a little later; a re-poll finds it and the banner goes.
-    addVisit(jobId, today());
+    expect(await banner).toHaveTextContent('Adding job...');
     await waitFor(() => expect(screen.queryByTestId('planner.adding_job_banner')).toBeNull());
+    expect(requestsTo(`appointments/${today()}`).length).toBe(loadsBefore + 2);
   });
 
   it.each([

@@ -79,6 +79,14 @@ describe('OrderingSender', () => {
     ]);
   });
 
+  it('sends a second and a third drop made after the first settled, each in turn', async () => {
+    const sender = new OrderingSender();
+    const outcomes = [];
+    for (const id of [1, 2, 3]) outcomes.push(await sender.send([{ id, ordering: 0 }], '2025-03-14'));
+    expect(outcomes).toEqual(['saved', 'saved', 'saved']);
+    expect(requestsTo('appointments/ordering')).toHaveLength(3);
+  });
+
   it.each([
     ['an error status', () => failPath('appointments/ordering', { status: 500 })],
     ['a lost sign-in', () => store.remove('token')],

@@ -3,7 +3,7 @@
  * a finger or a pointer. A drop reports (old index, new index), the new index being where the row ends up; a
  * drop in its own place reports nothing.
  */
-import type { HTMLAttributes, ReactNode } from 'react';
+import type { HTMLAttributes, ReactNode, SyntheticEvent } from 'react';
 import Box from '@mui/material/Box';
 import { closestCenter, DndContext, PointerSensor, TouchSensor, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
@@ -25,6 +25,26 @@ interface SortableRowProps {
   children: (dragHandleProps: DragHandleProps) => ReactNode;
 }
 
+type Listener = (event: SyntheticEvent) => void;
+
+/**
+ * The drag code's listeners, with the press kept to the handle: a press there is a drag, so the row never counts
+ * it as a long press or a swipe and the page never takes it for a pull-to-refresh.
+ */
+export function handleOnly(listeners: Record<string, Listener> | undefined): DragHandleProps {
+  const own = { ...listeners };
+  const keep = (name: 'onPointerDown' | 'onTouchStart') => {
+    const listener = own[name];
+    own[name] = (event) => {
+      listener?.(event);
+      event.stopPropagation();
+    };
+  };
+  keep('onPointerDown');
+  keep('onTouchStart');
+  return own;
+}
+
 function SortableRow({ id, children }: SortableRowProps) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
   return (
@@ -33,7 +53,7 @@ function SortableRow({ id, children }: SortableRowProps) {
       style={{ transform: CSS.Translate.toString(transform), transition }}
       sx={{ position: 'relative', zIndex: isDragging ? 2 : 'auto', opacity: isDragging ? 0.9 : 1 }}
     >
-      {children({ ...attributes, ...listeners })}
+      {children({ ...attributes, ...handleOnly(listeners as Record<string, Listener> | undefined) })}
     </Box>
   );
 }

@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
+import { DialogHost, showDialog } from './dialogs';
 import { NavigatorHost, removeAll, useBackHandler, useNavigator, useRoute, type Navigator, type PageSpec } from './navigator';
 
 function Counter({ label }: { label: string }) {
@@ -90,5 +91,29 @@ describe('page stack', () => {
     expect(screen.queryByText('holder')).not.toBeInTheDocument();
     act(() => void nav!.maybePop());
     expect(onRootBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('browser Back with a dialog open closes only the dialog, then pops the page', async () => {
+    const user = userEvent.setup();
+    let nav: Navigator | null = null;
+    const resolve = (name: string): PageSpec | null =>
+      name === '/first' || name === '/second' ? { element: <Counter label={name} />, transition: 'fade' } : null;
+    render(
+      <>
+        <NavigatorHost resolve={resolve} initialRoute="/first" onReady={(n) => (nav = n)} useBrowserHistory />
+        <DialogHost />
+      </>,
+    );
+    await user.click(screen.getByText('push /first'));
+    act(() => void showDialog(() => <p>a dialog</p>));
+    expect(await screen.findByText('a dialog')).toBeInTheDocument();
+
+    act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    await waitFor(() => expect(screen.queryByText('a dialog')).toBeNull());
+    expect(screen.getByText('/second 0 top')).toBeInTheDocument();
+    expect(nav!.canPop()).toBe(true);
+
+    act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(screen.getByText('/first 0 top')).toBeInTheDocument();
   });
 });

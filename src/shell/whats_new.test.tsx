@@ -28,6 +28,20 @@ describe('WhatsNewWidget loading', () => {
     expect(lastRequest('updates/mark-seen')?.body).toEqual({});
   });
 
+  it.each([
+    ['refused', { status: 500 }],
+    ['cut off', { networkError: true }],
+  ] as const)('a mark-seen that is %s keeps the stored unread count', async (_label, fault) => {
+    signInAs('worker');
+    store.write(UPDATES_STATUS_KEY, { unread_count: 3 });
+    failPath('updates/mark-seen', fault);
+    openWhatsNew();
+    expect(await screen.findByTestId('whats_new.update.whats-new')).toBeInTheDocument();
+    await waitFor(() => expect(requestsTo('updates/mark-seen')).toHaveLength(1));
+    await new Promise((done) => setTimeout(done, 50));
+    expect(store.read(UPDATES_STATUS_KEY)).toEqual({ unread_count: 3 });
+  });
+
   it.each([[0], ['not a number']])('unread_count %s: no mark-seen, and the reply\'s opt-in is stored with 0 unread', async (unread) => {
     signInAs('owner');
     failPath('updates', { status: 200, body: { updates: [], preferences: { product_updates_opt_in: true }, unread_count: unread } });

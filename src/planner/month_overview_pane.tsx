@@ -1,0 +1,209 @@
+/**
+ * The planner's month pane: opening and closing it with its 280 ms slide, loading a month's figures (the stored
+ * copy first, then the service's; only the newest load applies), stepping months and choosing a week.
+ */
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import CalendarViewWeekIcon from '@mui/icons-material/CalendarViewWeek';
+import { isWithinInterval, startOfDay } from 'date-fns';
+import { parseYmd } from '../common/dates';
+import { callApi } from '../common/includes';
+import { asMap, readInt, readText } from '../models/json';
+import { isOwner, storedUser } from '../models/user_record';
+import { store } from '../platform/store';
+import { Tooltip } from '../widgets/tooltip';
+import { PlannerMonthOverview, type MonthSummaryRecord, type MonthWeekSummaryRecord } from './month_overview';
+
+export const MONTH_PANE_SLIDE_MS = 280;
+const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+export const MONTH_LOAD_FAILED = 'Unable to load month overview.';
+
+export function monthSummaryCacheKey(userId: number, workerId: number, year: number, month: number): string {
+  return `planner_month_summary_${userId}_${workerId}_${year}_${month}`;
+}
+
+/** The first day of the month `delta` months from the given date's month; months roll over the year's ends. */
+export function shiftMonth(date: Date, delta: number): Date {
+  return new Date(date.getFullYear(), date.getMonth() + delta, 1);
+}
+
+/**
+ * The day a chosen week shows: the planner's day when the week holds it; else the week's first day, or today for
+ * the current week when today may be shown (a weekday, or weekends allowed). Null when the week has no start.
+ */
+export function monthWeekTarget(week: MonthWeekSummaryRecord, shown: Date, today: Date, enableWeekends: boolean): Date | null {
+  const start = parseYmd(readText(week.start_date));
+  if (start === null) return null;
+  const end = parseYmd(readText(week.end_date));
+  const shownDay = startOfDay(shown);
+  if (end !== null && end >= start && isWithinInterval(shownDay, { start, end })) return shownDay;
+  const todayDay = startOfDay(today);
+  const weekend = todayDay.getDay() === 0 || todayDay.getDay() === 6;
+  if (week.is_current_week === true && end !== null && end >= start && isWithinInterval(todayDay, { start, end }) && (enableWeekends || !weekend)) {
+    return todayDay;
+  }
+  return start;
+}
+
+interface MonthPaneHost {
+  mounted: () => boolean;
+  /** The planner's day, read when the pane opens and when a week is chosen. */
+  startDate: () => Date;
+  selectedAssigneeId: () => number;
+  /** The pane opens: leave multi-select. */
+  onOpen: () => void;
+  /** A week was chosen: show this day in the planner. */
+  onDayChosen: (day: Date) => void;
+}
+
+interface Figures {
+  summary: MonthSummaryRecord | null;
+  loading: boolean;
+  error: string | null;
+}
+
+export function useMonthPane(host: MonthPaneHost) {
+  const [monthView, setMonthView] = useState(false);
+  const [monthViewDate, setMonthViewDate] = useState(() => shiftMonth(host.startDate(), 0));
+  const [figures, setFigures] = useState<Figures>({ summary: null, loading: false, error: null });
+  const requestId = useRef(0);
+  const hostRef = useRef(host);
+  useLayoutEffect(() => {
+    hostRef.current = host;
+  });
+
+  const fetchMonthSummary = useCallback(async (date: Date): Promise<void> => {
+    const { mounted, selectedAssigneeId } = hostRef.current;
+    const year = date.getFullYear();
+    const month = date.getMonth() + 1;
+    const id = ++requestId.current;
+    const user = storedUser();
+    const workerId = selectedAssigneeId();
+    const key = monthSummaryCacheKey(readInt(user?.id), workerId, year, month);
+    const cached = asMap(store.read(key)) as MonthSummaryRecord | null;
+    const current = { summary: cached !== null ? { ...cached } : null, loading: true, error: null };
+    setFigures(current);
+    const workerFilter = isOwner(user) && workerId !== 0 ? `&worker_id=${workerId}` : '';
+    const token = store.read('token');
+    let reply: MonthSummaryRecord | null;
+    try {
+      reply = asMap(await callApi(`planner/month-summary?year=${year}&month=${month}${workerFilter}`, null)) as MonthSummaryRecord | null;
+    } catch {
+      reply = null;
+    }
+    if (!mounted() || id !== requestId.current) return;
+    if (reply !== null) {
+      // Only the newest load of this sign-in keeps its figures for next time.
+      if (store.read('token') === token) store.write(key, reply);
+      setFigures({ summary: { ...reply }, loading: false, error: null });
+    } else {
+      setFigures({ summary: current.summary, loading: false, error: current.summary === null ? MONTH_LOAD_FAILED : null });
+    }
+  }, []);
+
+  const toggleMonthView = useCallback(() => {
+    if (monthView) {
+      setMonthView(false);
+      return;
+    }
+    hostRef.current.onOpen();
+    const first = shiftMonth(hostRef.current.startDate(), 0);
+    setMonthViewDate(first);
+    setMonthView(true);
+    void fetchMonthSummary(first);
+  }, [fetchMonthSummary, monthView]);
+
+  function changeMonth(delta: number) {
+    const next = shiftMonth(monthViewDate, delta);
+    setMonthViewDate(next);
+    void fetchMonthSummary(next);
+  }
+
+  function selectMonthWeek(week: MonthWeekSummaryRecord) {
+    const enableWeekends = readInt(asMap(storedUser()?.account)?.enable_weekends) === 1;
+    const target = monthWeekTarget(week, hostRef.current.startDate(), new Date(), enableWeekends);
+    if (target === null) return;
+    setMonthView(false);
+    hostRef.current.onDayChosen(target);
+  }
+
+  const pane = (
+    <PlannerMonthOverview
+      year={monthViewDate.getFullYear()}
+      month={monthViewDate.getMonth() + 1}
+      summary={figures.summary}
+      loading={figures.loading}
+      errorText={figures.error}
+      onPreviousMonth={() => changeMonth(-1)}
+      onNextMonth={() => changeMonth(1)}
+      onWeekSelected={selectMonthWeek}
+      onRetry={() => void fetchMonthSummary(monthViewDate)}
+      onRefresh={() => fetchMonthSummary(monthViewDate)}
+    />
+  );
+
+  const closeMonthView = useCallback(() => setMonthView(false), []);
+  return { monthView, closeMonthView, toggleMonthView, pane };
+}
+
+/** Slides the pane up over the planner's body while open, and down again before it goes. */
+export function MonthPaneSlide({ open, top, children }: { open: boolean; top: number; children: ReactNode }) {
+  const [shown, setShown] = useState(open);
+  const [inPlace, setInPlace] = useState(open);
+  const ref = useRef<HTMLDivElement>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  // Rendering-time state adjustments: an opening builds the pane at once, below its place.
+  if (open && !shown) setShown(true);
+
+  useLayoutEffect(() => {
+    clearTimeout(timer.current);
+    if (open && shown && !inPlace) {
+      // Lay the pane out below its place before moving it up.
+      ref.current?.getBoundingClientRect();
+      setInPlace(true);
+    } else if (!open && inPlace) {
+      setInPlace(false);
+      timer.current = setTimeout(() => setShown(false), MONTH_PANE_SLIDE_MS);
+    } else if (!open && shown) {
+      timer.current = setTimeout(() => setShown(false), MONTH_PANE_SLIDE_MS);
+    }
+  }, [open, shown, inPlace]);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  if (!shown) return null;
+  return (
+    <Box
+      ref={ref}
+      sx={{
+        position: 'absolute',
+        top,
+        left: 0,
+        right: 0,
+        bottom: 0,
+        zIndex: 7,
+        overflow: 'hidden',
+        transform: inPlace ? 'translateY(0)' : 'translateY(100%)',
+        transition: `transform ${MONTH_PANE_SLIDE_MS}ms ${EASE_OUT_CUBIC}`,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The round button at the bottom left that opens and closes the month pane. */
+export function MonthToggleButton({ monthView, onToggle }: { monthView: boolean; onToggle: () => void }) {
+  const label = monthView ? 'Week view' : 'Month view';
+  return (
+    <Box sx={{ position: 'absolute', left: 16, bottom: 96, zIndex: 8 }}>
+      <Tooltip title={label}>
+        <Fab data-testid="planner_month_toggle_button" aria-label={label} onClick={onToggle} sx={{ bgcolor: '#fff', color: '#004AAD', '&:hover': { bgcolor: '#fff' } }}>
+          {monthView ? <CalendarViewWeekIcon /> : <CalendarMonthIcon />}
+        </Fab>
+      </Tooltip>
+    </Box>
+  );
+}
