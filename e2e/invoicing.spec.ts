@@ -33,24 +33,36 @@ async function openInvoicing(page: Page): Promise<void> {
 
 const unpaidRow = (page: Page, text: string | RegExp) => page.getByTestId('unpaid_invoices.list').locator('[data-testid^="invoice_row."]', { hasText: text });
 
-test('an appointment raised from the Unraised tab turns up under Unpaid', async ({ page }) => {
+test('an appointment raised from the Unraised tab, part paid at once and sent, waits under Unpaid', async ({ page }) => {
   await openInvoicing(page);
   const row = page.getByTestId('unraised_invoices.list').locator('[data-testid^="unraised_row."]').first();
   await expect(row).toBeVisible();
   const rowId = (await row.getAttribute('data-testid')) ?? '';
   await swipeLeft(page, row);
-  const created = page.waitForResponse((response) => /\/api\/invoice\/create\//.test(response.url()));
   await page.getByRole('button', { name: 'Raise Invoice' }).click();
+  await page.getByLabel('Record payment against invoice after creation?').check();
+  const created = page.waitForResponse((response) => /\/api\/invoice\/create\//.test(response.url()));
   await page.getByTestId('create_invoice.submit').click();
-  const invoice = (await (await created).json()) as { number: number };
+  const invoice = (await (await created).json()) as { number: number; total: number };
 
-  // The appointment has left the Unraised tab.
+  // Paid in part at once.
+  await page.getByTestId('record_payment.type').click();
+  await page.getByRole('option', { name: 'Cash' }).click();
+  await page.getByTestId('record_payment.amount').locator('input').fill('10');
+  await page.getByTestId('record_payment.submit').click();
+
+  // Then sent; the send screen closes back to the hub, where the appointment has left the Unraised tab.
+  const send = page.getByRole('dialog', { name: 'Send invoice?' });
+  await send.getByRole('button').filter({ hasNotText: 'Cancel' }).click();
+  await expect(send).toHaveCount(0);
   await expect(page.getByTestId(rowId)).toHaveCount(0);
 
   await page.getByTestId('invoicing.tab.unpaid').click();
   await page.getByTestId('unpaid_invoices.search').fill(String(invoice.number));
-  await expect(unpaidRow(page, `#${invoice.number}`)).toBeVisible();
-  await expect(page.getByTestId('unpaid_invoices.totals')).toContainText('owing, 1 unpaid invoices, 1 customers');
+  const unpaid = unpaidRow(page, `#${invoice.number}`);
+  const outstanding = (Math.round(invoice.total * 100) - 1000) / 100;
+  await expect(unpaid).toContainText(`(£${outstanding.toFixed(2)} outstanding)`);
+  await expect(page.getByTestId('unpaid_invoices.totals')).toContainText(`£${outstanding.toFixed(2)} owing, 1 unpaid invoices, 1 customers`);
 });
 
 test('an unpaid invoice is voided from its row and leaves the list', async ({ page }) => {

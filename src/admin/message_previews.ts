@@ -1,32 +1,11 @@
 /**
  * The texts the settings screen previews: the payment reminder and the new-invoice message as customers receive
- * them, built on a fixed sample invoice from the texts being edited. The reminder comes from the invoicing
- * builder that the reminders send; the new-invoice footer is built here until the send screen shares its own.
+ * them, built on a fixed sample invoice from the texts being edited. Both come from the invoicing builders
+ * that the reminders and the send screen use.
  */
-import { config } from '../config';
-import { formatCustomerBalance } from '../common/balance';
-import { formatDate, parseServiceDateTime } from '../common/dates';
+import { buildSendInvoiceNotificationFooter } from '../invoicing/invoice_message';
 import { buildInvoiceReminderMessage } from '../invoicing/payment_reminders';
-import { asMap, readText, type JsonMap } from '../models/json';
-
-const CRLF = '\r\n';
-
-/** A service date as "d/M/yyyy"; "" when it does not read. */
-function shortDate(value: unknown): string {
-  const date = parseServiceDateTime(value);
-  return date ? formatDate(date, 'd/M/yyyy') : '';
-}
-
-/** The fixed end of a new-invoice message: the balance, the number and date, and the invoice's public link. */
-export function buildSendInvoiceNotificationFooter(invoice: JsonMap): string {
-  const balance = asMap(invoice.customer)?.balance ?? 0;
-  return (
-    `Account balance: ${formatCustomerBalance(balance)}` +
-    `${CRLF}${CRLF}#${readText(invoice.number)}` +
-    ` - ${shortDate(invoice.date)}` +
-    `${CRLF}${config.serviceSiteUrl}/invoice/${readText(invoice.uuid)}`
-  );
-}
+import { readText, type JsonMap } from '../models/json';
 
 const SAMPLE_UUID = 'example-invoice-link';
 const SAMPLE_BALANCE = 45.0;

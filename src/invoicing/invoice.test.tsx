@@ -1,6 +1,7 @@
-import { screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { db } from '../../fake-service/db';
 import { failPath } from '../../fake-service/faults';
+import { requestsTo } from '../../fake-service/log';
 import { signInAs } from '../../fake-service/test_utils';
 import type { JsonMap } from '../models/json';
 import { store } from '../platform/store';
@@ -58,5 +59,19 @@ describe('the invoice page', () => {
     renderScreen(<InvoiceWidget title="#x" invoiceId={5} />);
     expect(await screen.findByText('Invoice #1005')).toBeInTheDocument();
     expect(store.read('invoice_5')).toEqual(base);
+  });
+
+  it('records a payment from the page, then forgets the stored copy and shows the invoice afresh', async () => {
+    signInAs('owner');
+    const row = db.invoices.rows.find((invoice) => invoice.void === 0 && invoice.gocardless_payment_status === null && db.customers.find(invoice.customer_id)?.inactive === 0 && invoice.id > 7)!;
+    renderScreen(<InvoiceWidget title="#x" invoiceId={row.id} />);
+    fireEvent.click(await screen.findByTestId('invoice.record_payment'));
+    fireEvent.mouseDown(within(await screen.findByTestId('record_payment.type')).getByRole('combobox'));
+    fireEvent.click(await screen.findByRole('option', { name: 'Cash' }));
+    fireEvent.change(within(screen.getByTestId('record_payment.amount')).getByRole('textbox'), { target: { value: '2' } });
+    const loads = requestsTo(`invoice/${row.id}`).length;
+    fireEvent.click(screen.getByTestId('record_payment.submit'));
+    await waitFor(() => expect(requestsTo(`invoice/${row.id}`).length).toBeGreaterThan(loads));
+    expect(await within(screen.getByTestId('invoice.totals')).findByText('Outstanding')).toBeInTheDocument();
   });
 });

@@ -144,6 +144,29 @@ describe('the unpaid list', () => {
   });
 });
 
+describe('recording a payment from the list', () => {
+  it('a tap on an owed invoice opens one payment dialog for it; once recorded the search clears and the list reloads', async () => {
+    signInAs('owner');
+    await openUnpaid();
+    await settle();
+    const target = (store.read(UNPAID_INVOICES_KEY) as JsonMap[]).find((invoice) => invoice.gocardless_payment_pending !== true)!;
+    fireEvent.change(screen.getByTestId('unpaid_invoices.search'), { target: { value: String(target.number) } });
+    // A double tap opens one dialog.
+    fireEvent.click(await screen.findByTestId(`invoice_row.${target.id}`));
+    fireEvent.click(screen.getByTestId(`invoice_row.${target.id}`));
+    fireEvent.mouseDown(within(await screen.findByTestId('record_payment.type')).getByRole('combobox'));
+    expect(screen.getAllByTestId('record_payment.type')).toHaveLength(1);
+    fireEvent.click(await screen.findByRole('option', { name: 'Cash' }));
+    fireEvent.change(within(screen.getByTestId('record_payment.amount')).getByRole('textbox'), { target: { value: '1' } });
+    const before = unpaidRequests().length;
+    fireEvent.click(screen.getByTestId('record_payment.submit'));
+    await waitFor(() => expect(unpaidRequests().length).toBe(before + 1));
+    expect(screen.getByTestId('unpaid_invoices.search')).toHaveValue('');
+    expect((requestsTo('payment')[0].body as JsonMap).invoice_ids).toBe(`[${String(target.id)}]`);
+    await settle();
+  });
+});
+
 describe('voiding from the list', () => {
   beforeEach(mockRowBoxes);
 

@@ -93,4 +93,26 @@ describe('the unraised list', () => {
     expect(requestsTo(`invoice/create/${item.id}/`)).toHaveLength(1);
     await settled('unraised_invoices.list');
   });
+
+  it('raised with the payment choice, pays at once and opens the send screen with the invoice as the service now has it', async () => {
+    signInAs('owner');
+    const item = unraisedRows()[0];
+    const { nav } = renderHub();
+    const row = await screen.findByTestId(`unraised_row.${item.id}`);
+    const pushed = vi.spyOn(nav(), 'pushNamed');
+    fireEvent.click(within(swipeOpen(row)).getByRole('button', { name: 'Raise Invoice' }));
+    fireEvent.click(await screen.findByLabelText('Record payment against invoice after creation?'));
+    fireEvent.click(screen.getByTestId('create_invoice.submit'));
+
+    fireEvent.mouseDown(within(await screen.findByTestId('record_payment.type')).getByRole('combobox'));
+    fireEvent.click(await screen.findByRole('option', { name: 'Cash' }));
+    fireEvent.change(within(screen.getByTestId('record_payment.amount')).getByRole('textbox'), { target: { value: '5' } });
+    fireEvent.click(screen.getByTestId('record_payment.submit'));
+
+    await waitFor(() => expect(pushed).toHaveBeenCalledWith('/send-invoice', expect.anything()));
+    const sent = pushed.mock.calls.find(([name]) => name === '/send-invoice')![1]!.data as JsonMap;
+    expect(requestsTo('payment')).toHaveLength(1);
+    expect(Number(sent.outstanding)).toBe(Number(sent.total) - 5);
+    await settled('unraised_invoices.list');
+  });
 });

@@ -250,20 +250,24 @@ export default function JobWidget(props: JobProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  function setServicesOfJob(jobServices: JobServiceRecord[]) {
-    const price = servicesTotal(jobServices);
-    edit(() => ({ jobServices, price, priceText: price.toFixed(2) }));
+  /** Changes the job's services (as they are when the change lands) and sets the price to their sum. */
+  function changeServices(change: (jobServices: JobServiceRecord[]) => JobServiceRecord[]) {
+    edit((current) => {
+      const jobServices = change(current.jobServices);
+      const price = servicesTotal(jobServices);
+      return { jobServices, price, priceText: price.toFixed(2) };
+    });
   }
 
   async function editService(entry: JobServiceRecord) {
     const change = await showEditServiceDialog(entry, isQuoteMode(mode));
     if (!change || !isMounted()) return;
     if (change.kind === 'delete') {
-      setServicesOfJob(form.jobServices.filter((service) => readInt(service.id) !== readInt(entry.id)));
+      changeServices((jobServices) => jobServices.filter((service) => readInt(service.id) !== readInt(entry.id)));
       return;
     }
-    setServicesOfJob(
-      form.jobServices.map((service) =>
+    changeServices((jobServices) =>
+      jobServices.map((service) =>
         service === entry ? { ...service, pivot: { ...asMap(service.pivot), price: change.price, notes: change.notes } } : service,
       ),
     );
@@ -273,7 +277,7 @@ export default function JobWidget(props: JobProps) {
     const entry = await showSelectServiceDialog(servicesNotOnJob(services, form.jobServices), (created) =>
       setServices((current) => [...current, created]),
     );
-    if (entry && isMounted()) setServicesOfJob([...form.jobServices, entry]);
+    if (entry && isMounted()) changeServices((jobServices) => [...jobServices, entry]);
   }
 
   async function manageServices() {
