@@ -25,7 +25,4 @@ export function registerScreens(): void {
   registerScreen('/users', () => import('./admin/users'));
   registerScreen('/add-user', () => import('./admin/add_user'));
   registerScreen('/edit-user', () => import('./admin/edit_user'));
-  registerScreen('/invoicing', () => import('./invoicing/invoicing'));
-  registerScreen('/invoice', () => import('./invoicing/invoice'));
-  registerScreen('/settings', () => import('./admin/settings'));
 }
