@@ -1,6 +1,6 @@
 /**
- * The planner's extras: appointment reminders by e-mail and marking a day's customers notified, the customer
- * pages that the new-job picker reads, and the month summary.
+ * The planner's extras: appointment reminders by e-mail, marking a day's customers notified, and the month
+ * summary. The new-job picker reads the customer pages of the customers area.
  */
 import type { HttpHandler } from 'msw';
 import { addDays, formatYmd, startOfWeekMonday } from '../../src/common/dates';
@@ -8,11 +8,10 @@ import { asList, asMap, readIntOrNull, type Json } from '../../src/models/json';
 import { canSeeAppointment } from '../auth';
 import { db, type AppointmentRow, type CustomerRow, type UserRow } from '../db';
 import { json, notFound, route, validationError } from '../routes';
-import { customerRecord, pounds } from '../views';
+import { pounds } from '../views';
 
 const ID = /^\d+$/;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
-const MAX_PER_PAGE = 100;
 
 function customerOf(user: UserRow, idText: string): CustomerRow | undefined {
   const customer = ID.test(idText) ? db.customers.find(Number(idText)) : undefined;
@@ -41,29 +40,6 @@ function markDay(user: UserRow, day: string, customerId: number): void {
   for (const appointment of db.appointments.where((a) => a.start_date === day && jobIds.has(a.job_id) && canSeeAppointment(user, a))) {
     if (!appointment.notification_methods.includes(method)) appointment.notification_methods.push(method);
   }
-}
-
-function positiveInt(text: string | null, fallback: number): number {
-  return text !== null && ID.test(text) && Number(text) > 0 ? Number(text) : fallback;
-}
-
-function matchesSearch(customer: CustomerRow, search: string): boolean {
-  const wanted = search.trim().toLowerCase();
-  if (wanted === '') return true;
-  return customer.name.toLowerCase().includes(wanted) || (customer.address?.description.toLowerCase().includes(wanted) ?? false);
-}
-
-/** A page of the account's customers, by name: `data`, `has_more`, `current_page`, `total`. */
-function customerPage(user: UserRow, query: URLSearchParams): Response {
-  const page = positiveInt(query.get('page'), 1);
-  const perPage = Math.min(positiveInt(query.get('per_page'), 25), MAX_PER_PAGE);
-  const inactive = query.get('inactive') === '1' ? 1 : 0;
-  const search = query.get('search') ?? '';
-  const matching = db.customers
-    .where((customer) => customer.account_id === user.account_id && customer.inactive === inactive && matchesSearch(customer, search))
-    .sort((a, b) => a.name.localeCompare(b.name) || a.id - b.id);
-  const data = matching.slice((page - 1) * perPage, page * perPage).map(customerRecord);
-  return json({ data, current_page: page, per_page: perPage, total: matching.length, has_more: page * perPage < matching.length });
 }
 
 type WeekTotals = { jobs: number; pence: number; minutes: number };
@@ -121,8 +97,6 @@ export const plannerExtrasHandlers: HttpHandler[] = [
     for (const { id } of customers) markDay(user, form.date, id);
     return json({ message: 'Customers marked as notified.' });
   }),
-
-  route('get', 'customers', ({ user, query }) => customerPage(user, query)),
 
   route('get', 'planner/month-summary', ({ user, query }) => monthSummary(user, query)),
 ];
