@@ -56,6 +56,8 @@ describe('customer form', () => {
       ['email', ''],
       ['notification_method_id', '0'],
       ['source', ''],
+      // The demo business offers direct debit to customers who opt in.
+      ['gocardless_enabled', '0'],
     ]);
     expect(form.result()).toBe(true);
   });
