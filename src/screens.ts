@@ -29,4 +29,7 @@ export function registerScreens(): void {
   registerScreen('/customer-invoices', () => import('./customers/customer_invoices'));
   registerScreen('/customer-payments', () => import('./customers/customer_payments'));
   registerScreen('/accounting-reconcile', () => import('./accounting/accounting_reconcile'));
+  registerScreen('/import', () => import('./admin/import'));
+  registerScreen('/import/csv', () => import('./admin/import_csv'));
+  registerScreen('/import/squeegee', () => import('./admin/import_squeegee'));
 }
