@@ -71,5 +71,8 @@ test.describe('reports', () => {
 
     await page.getByRole('button', { name: 'Reset zoom' }).click();
     await expect(chart).toHaveAttribute('data-zoom-level', '1.00');
+    // Never below the whole year.
+    await page.getByRole('button', { name: 'Zoom out' }).click();
+    await expect(chart).toHaveAttribute('data-zoom-level', '1.00');
   });
 });

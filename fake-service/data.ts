@@ -447,6 +447,40 @@ function addDeletedCustomerDebt(b: Builder): void {
   invoiceAppointment(b, addAppointment(b, deleted.id, day, 1, { complete: 1 }));
 }
 
+/**
+ * Two more monthly schedules, added after the week is laid out so the earlier rows keep their ids: a shop's
+ * frames on the 3rd Wednesday, and a house's gutters every three months on the last Friday.
+ */
+function addMonthlySchedules(b: Builder): void {
+  const monthly = (customerId: number, services: JobServiceRow[], interval: number, iterator: string, weekday: string, roundId: number | null): void => {
+    const id = b.jobs.length + 1;
+    b.jobs.push({
+      id,
+      account_id: ACCOUNT_ID,
+      customer_id: customerId,
+      uuid: uuidFor(1, id),
+      quote: 0,
+      deleted: 0,
+      start_date: formatYmd(addDays(b.today, -90)),
+      expiry_date: null,
+      interval_type_id: '4',
+      interval,
+      interval_iterator: iterator,
+      interval_day_of_week: weekday,
+      price_pence: services.reduce((sum, s) => sum + s.price_pence, 0),
+      duration: 30,
+      notes: null,
+      round_id: roundId,
+      assignee: OWNER_ID,
+      job_address: null,
+      services,
+      ordering: b.jobs.filter((job) => job.round_id === roundId).length + 1,
+    });
+  };
+  monthly(36, [{ service_id: SERVICE_FRAMES, price_pence: pence(18), notes: 'Shop front only' }], 1, '3', '3', ROUND_COMMERCIAL);
+  monthly(38, [{ service_id: SERVICE_GUTTERS, price_pence: pence(35), notes: null }], 3, '5', '5', null);
+}
+
 /** A fresh data set for the day `now` falls on (local time). */
 export function buildSeed(now: Date): Seed {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
@@ -457,6 +491,7 @@ export function buildSeed(now: Date): Seed {
   addUnraised(b);
   addThisWeek(b);
   addDeletedCustomerDebt(b);
+  addMonthlySchedules(b);
   const seed: Seed = {
     today,
     accounts: [account()],

@@ -14,5 +14,18 @@ export function registerScreens(): void {
   registerScreen('/customer', () => import('./customers/customer'));
   registerScreen('/invoicing', () => import('./invoicing/invoicing'));
   registerScreen('/invoice', () => import('./invoicing/invoice'));
+  registerScreen('/send-invoice', () => import('./invoicing/send_invoice'));
+  registerScreen('/settings', () => import('./admin/settings'));
+  registerScreen('/customer-form', () => import('./customers/customer_form'));
+  registerScreen('/rounds', () => import('./customers/rounds'));
+  registerScreen('/round', () => import('./customers/round'));
+  registerScreen('/round/form', () => import('./customers/round_form'));
+  registerScreen('/services', () => import('./customers/services'));
+  registerScreen('/account', () => import('./admin/account'));
+  registerScreen('/users', () => import('./admin/users'));
+  registerScreen('/add-user', () => import('./admin/add_user'));
+  registerScreen('/edit-user', () => import('./admin/edit_user'));
+  registerScreen('/invoicing', () => import('./invoicing/invoicing'));
+  registerScreen('/invoice', () => import('./invoicing/invoice'));
   registerScreen('/settings', () => import('./admin/settings'));
 }

@@ -1,6 +1,6 @@
 /**
- * The invoicing hub's endpoints: the unpaid list (deleted customers only on request), one invoice, voiding,
- * payment reminders by e-mail and marking invoices as notified. Invoicing is the owner's business.
+ * The invoicing hub's endpoints: the unpaid list (deleted customers only on request), voiding and payment
+ * reminders by e-mail. Invoicing is the owner's business.
  */
 import type { HttpHandler } from 'msw';
 import { db, type InvoiceRow, type UserRow } from '../db';
@@ -17,11 +17,6 @@ function isUnpaid(invoice: InvoiceRow, includeDeleted: boolean): boolean {
   return includeDeleted || db.customers.find(invoice.customer_id)?.inactive !== 1;
 }
 
-/** "yyyy-MM-dd HH:mm:ss" of now, as the service stamps its records. */
-function stamp(): string {
-  return new Date().toISOString().slice(0, 19).replace('T', ' ');
-}
-
 export const invoicingHubHandlers: HttpHandler[] = [
   route('post', 'invoices/unpaid', ({ user, form }) => {
     if (user.role !== 'owner') return forbidden();
@@ -31,10 +26,6 @@ export const invoicingHubHandlers: HttpHandler[] = [
       .sort((a, b) => a.due_date.localeCompare(b.due_date) || a.id - b.id);
     return json(invoices.map(invoiceRecord));
   }),
-
-  route('get', 'invoices/payment-types', () =>
-    json(db.paymentTypes.rows.map((type) => ({ id: type.id, name: type.name, nice_name: type.nice_name }))),
-  ),
 
   route('get', 'invoice/void/:id', ({ user, params }) => {
     if (user.role !== 'owner') return forbidden();
@@ -47,24 +38,10 @@ export const invoicingHubHandlers: HttpHandler[] = [
     return json(invoiceRecord(invoice));
   }),
 
-  route('post', 'invoice/mark-notified', ({ user, form }) => {
-    const invoice = accountInvoice(user, form.id ?? '');
-    if (!invoice) return notFound();
-    const customer = db.customers.find(invoice.customer_id);
-    const method = customer?.notification_method_id ? db.notificationMethods.find(customer.notification_method_id) : undefined;
-    invoice.notifications.push({ name: method?.name ?? 'email', created_at: stamp() });
-    return json({ success: true });
-  }),
-
   route('get', 'emails/invoice-reminder/:customerId', ({ user, params }) => {
     const customer = db.customers.find(Number(params.customerId));
     if (!customer || customer.account_id !== user.account_id) return notFound();
     if (!customer.email) return errorReply(422, 'The customer has no e-mail address.');
     return json({ message: 'Reminder sent' });
-  }),
-
-  route('get', 'invoice/:id', ({ user, params }) => {
-    const invoice = accountInvoice(user, params.id);
-    return invoice ? json(invoiceRecord(invoice)) : notFound();
   }),
 ];

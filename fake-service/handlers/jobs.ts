@@ -1,6 +1,7 @@
 /**
  * The job editor's endpoints: add, load and update jobs and quotes, convert a quote, deactivate and restore,
- * load and update one appointment, add a service, and the address look-up.
+ * load and update one appointment. The quick service add and the address look-up live with the services and
+ * the customers.
  */
 import type { HttpHandler } from 'msw';
 import { formatYmd, parseYmd } from '../../src/common/dates';
@@ -8,8 +9,8 @@ import { toPence } from '../../src/common/money';
 import { asList, asMap, isNumericText, readInt, readText, type JsonMap } from '../../src/models/json';
 import { appointmentFor } from '../auth';
 import { db, type AddressRow, type AppointmentRow, type JobRow, type JobServiceRow, type UserRow } from '../db';
-import { json, notFound, route, routeAllowingNullBearer, validationError } from '../routes';
-import { jobRecord, jobServiceRecords, serviceRecord } from '../views';
+import { json, notFound, route, validationError } from '../routes';
+import { jobRecord, jobServiceRecords } from '../views';
 
 const ID = /^\d+$/;
 
@@ -120,23 +121,6 @@ function appointmentEditorRecord(appointment: AppointmentRow): JsonMap | undefin
   };
 }
 
-/** Streets of the demo's towns for the address look-up, with points near each place. */
-const GAZETTEER: { address: string; latitude: number; longitude: number }[] = [
-  { address: '1 Market Square, Ashbury, AS1 1MS', latitude: 51.9515, longitude: -1.2991 },
-  { address: '5 Brook Street, Ashbury, AS1 8BS', latitude: 51.9531, longitude: -1.3012 },
-  { address: '12 Brook Street, Ashbury, AS1 8BS', latitude: 51.9533, longitude: -1.3016 },
-  { address: '20 Station Road, Ashbury, AS1 4RS', latitude: 51.9498, longitude: -1.2962 },
-  { address: '3 Green Lane, Kingsmere, AS4 8GL', latitude: 51.9702, longitude: -1.3351 },
-  { address: '8 School Lane, Oakley Green, AS5 2SL', latitude: 51.9401, longitude: -1.2605 },
-  { address: '6 Manor Road, Whitford, AS6 1MR', latitude: 51.9255, longitude: -1.3207 },
-];
-
-function searchAddresses(query: string): JsonMap[] {
-  const wanted = query.split(/\r?\n/)[0].trim().toLowerCase();
-  if (wanted === '') return [];
-  return GAZETTEER.filter((entry) => entry.address.toLowerCase().includes(wanted)).map((entry) => ({ ...entry }));
-}
-
 export const jobHandlers: HttpHandler[] = [
   route('post', 'job/add', ({ user, form }) => {
     const customer = ID.test(form.customer_id ?? '') ? db.customers.find(Number(form.customer_id)) : undefined;
@@ -229,12 +213,5 @@ export const jobHandlers: HttpHandler[] = [
     return record ? json(record) : notFound();
   }),
 
-  route('post', 'services/add', ({ user, form }) => {
-    const name = (form.name ?? '').trim();
-    if (name === '') return validationError('name', 'The name field is required.');
-    return json(serviceRecord(db.services.insert({ account_id: user.account_id, name })), 201);
-  }),
-
-  routeAllowingNullBearer('post', 'search-location', ({ form }) => json(searchAddresses(form.query ?? ''))),
 ];
 

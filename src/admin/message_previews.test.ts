@@ -1,4 +1,4 @@
-import { buildInvoiceReminderMessage, invoiceMessagePreviewText, invoiceReminderPreviewText, previewBusinessName } from './message_previews';
+import { invoiceMessagePreviewText, invoiceReminderPreviewText, previewBusinessName } from './message_previews';
 
 const FOOTER = 'Account balance: £45.00 (owed)\r\n\r\n#1042 - 25/11/2026\r\nhttps://app.corvane.co.uk/invoice/example-invoice-link';
 
@@ -27,19 +27,5 @@ describe('settings previews', () => {
     [42, '42'],
   ])('signs with the business name %s as %s', (name, shown) => {
     expect(previewBusinessName(name)).toBe(shown);
-  });
-
-  it('builds a reminder of several invoices with the price-increase note', () => {
-    const message = buildInvoiceReminderMessage('Acme', '-3', [
-      { number: 7, total: ' 12.5 ', due_date: '2026-03-29', uuid: 'a' },
-      { number: '8', total: 'abc', due_date: 'soon', uuid: 'b', needs_vrp_update: true },
-    ], null);
-    expect(message).toBe(
-      '\r\n\r\nAccount balance: £3.00 (in credit)\r\n' +
-        '\r\n{#7 £12.50 (due 29/3/2026) https://app.corvane.co.uk/invoice/a}\r\n' +
-        '\r\n{#8 £0.00 (due ) https://app.corvane.co.uk/invoice/b}\r\n' +
-        "\r\nNote: due to a price increase, please open the link above and tap 'Update Repeating Payment' to pay and update your automatic payment limit.\r\n" +
-        '\r\nMany thanks,\r\nAcme',
-    );
   });
 });

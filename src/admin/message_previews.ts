@@ -1,66 +1,11 @@
 /**
  * The texts the settings screen previews: the payment reminder and the new-invoice message as customers receive
- * them, built on a fixed sample invoice from the texts being edited.
+ * them, built on a fixed sample invoice from the texts being edited. Both come from the invoicing builders
+ * that the reminders and the send screen use.
  */
-import { config } from '../config';
-import { formatCustomerBalance } from '../common/balance';
-import { formatDate, parseServiceDateTime } from '../common/dates';
-import { toPence } from '../common/money';
-import { asList, asMap, readText, type Json, type JsonMap } from '../models/json';
-
-const CRLF = '\r\n';
-const PRICE_INCREASE_NOTE =
-  "Note: due to a price increase, please open the link above and tap 'Update Repeating Payment' to pay and update your automatic payment limit.";
-
-/** A service date as "d/M/yyyy"; "" when it does not read. */
-function shortDate(value: unknown): string {
-  const date = parseServiceDateTime(value);
-  return date ? formatDate(date, 'd/M/yyyy') : '';
-}
-
-/** An invoice total with two decimals: a number at its value, numeric text read, anything else 0. */
-function totalText(value: unknown): string {
-  const pence = toPence(typeof value === 'string' ? value.trim() : value);
-  const sign = pence < 0 ? '-' : '';
-  const magnitude = Math.abs(pence);
-  return `${sign}${Math.trunc(magnitude / 100)}.${String(magnitude % 100).padStart(2, '0')}`;
-}
-
-function invoiceLink(invoice: JsonMap): string {
-  return `${config.serviceSiteUrl}/invoice/${readText(invoice.uuid)}`;
-}
-
-/**
- * The payment-reminder text: the reminder text, the balance, one braced line per invoice with its public link,
- * the price-increase note when an invoice needs it, and the sign-off with the business name.
- */
-export function buildInvoiceReminderMessage(
-  accountName: string | null,
-  balance: unknown,
-  invoices: readonly Json[],
-  reminderText: string | null,
-): string {
-  let message = `${reminderText ?? ''}${CRLF}${CRLF}Account balance: ${formatCustomerBalance(balance)}${CRLF}`;
-  const maps = asList(invoices)
-    .map(asMap)
-    .filter((invoice): invoice is JsonMap => invoice !== null);
-  for (const invoice of maps) {
-    message += `${CRLF}{#${readText(invoice.number)} £${totalText(invoice.total)} (due ${shortDate(invoice.due_date)}) ${invoiceLink(invoice)}}${CRLF}`;
-  }
-  if (maps.some((invoice) => invoice.needs_vrp_update === true)) message += `${CRLF}${PRICE_INCREASE_NOTE}${CRLF}`;
-  return `${message}${CRLF}Many thanks,${CRLF}${accountName ?? ''}`;
-}
-
-/** The fixed end of a new-invoice message: the balance, the number and date, and the invoice's public link. */
-export function buildSendInvoiceNotificationFooter(invoice: JsonMap): string {
-  const balance = asMap(invoice.customer)?.balance ?? 0;
-  return (
-    `Account balance: ${formatCustomerBalance(balance)}` +
-    `${CRLF}${CRLF}#${readText(invoice.number)}` +
-    ` - ${shortDate(invoice.date)}` +
-    `${CRLF}${invoiceLink(invoice)}`
-  );
-}
+import { buildSendInvoiceNotificationFooter } from '../invoicing/invoice_message';
+import { buildInvoiceReminderMessage } from '../invoicing/payment_reminders';
+import { readText, type JsonMap } from '../models/json';
 
 const SAMPLE_UUID = 'example-invoice-link';
 const SAMPLE_BALANCE = 45.0;

@@ -3,7 +3,7 @@
  * of the address, the latest invoices and payments, upcoming visits, quotes, jobs and deleted jobs; the hub from
  * which the customer is edited and their jobs and quotes are added and opened.
  */
-import { Component, lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -33,7 +33,9 @@ import { store } from '../platform/store';
 import { launchUrl } from '../platform/url_launcher';
 import type { RouteProps } from '../routes';
 import { colors } from '../theme';
+import { GoCardlessCustomerBadge, GoCardlessPendingBadge } from '../gocardless/gocardless_badges';
 import { isGoCardlessPaymentPending } from '../gocardless/gocardless_status';
+import { lazyPart } from '../widgets/lazy_part';
 import { BalanceWidget } from '../widgets/balance_widget';
 import { GradientAppBar } from '../widgets/gradient_app_bar';
 import { SectionHeader } from '../widgets/section_header';
@@ -61,7 +63,7 @@ import {
 import { formatDate } from '../common/dates';
 import { toPence } from '../common/money';
 
-const CustomerMap = lazy(() => import('./customer_map'));
+const CustomerMap = lazyPart(() => import('./customer_map'));
 
 /** Scrolling comes back this long after the finger leaves the map. */
 export const MAP_SCROLL_RESUME_MS = 200;
@@ -107,25 +109,6 @@ function initialState(cacheKey: string): PageState {
   const stored = asMap(store.read(cacheKey)) as CustomerRecord | null;
   const empty: PageState = { customer: null, location: null, lists: NO_LISTS };
   return stored ? readRecord(stored, empty) : empty;
-}
-
-/** Keeps a map that fails to load from emptying the page; Retry tries the download again. */
-class MapBoundary extends Component<{ children: ReactNode }, { failed: boolean; attempt: number }> {
-  override state = { failed: false, attempt: 0 };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  override render() {
-    if (this.state.failed) {
-      return (
-        <Box sx={{ height: 300, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', bgcolor: '#F3F4F6' }}>
-          <Typography sx={{ color: GREY }}>The map could not be loaded.</Typography>
-          <Button onClick={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))}>Retry</Button>
-        </Box>
-      );
-    }
-    return <Box key={this.state.attempt}>{this.props.children}</Box>;
-  }
 }
 
 function PriceColumn({ pence, vatRegistered }: { pence: number; vatRegistered: boolean }) {
@@ -320,11 +303,7 @@ export default function CustomerWidget({ title, customerId }: RouteProps['/custo
     <>
       {location && !loading ? (
         <Box onTouchStart={fingerDown} onTouchEnd={fingerUp} onTouchCancel={fingerUp}>
-          <MapBoundary>
-            <Suspense fallback={<Box sx={{ height: 300, bgcolor: '#F3F4F6' }} />}>
-              <CustomerMap location={location} />
-            </Suspense>
-          </MapBoundary>
+          <CustomerMap location={location} />
         </Box>
       ) : null}
       <Box sx={{ px: '16px', py: '12px' }}>
@@ -337,6 +316,7 @@ export default function CustomerWidget({ title, customerId }: RouteProps['/custo
           ) : (
             <StatusBadge label="Active" backgroundColor="#E8F5E9" foregroundColor="#2E7D32" borderColor="#81C784" />
           )}
+          <GoCardlessCustomerBadge customer={customer} compact={false} detailed />
         </Box>
         {address !== '' ? (
           <ContactRow
@@ -375,13 +355,23 @@ export default function CustomerWidget({ title, customerId }: RouteProps['/custo
         {(invoices ?? []).map((invoice, index) => {
           const day = invoiceDayText(invoice);
           const paid = isInvoicePaid(invoice);
-          const status = paid ? 'Paid' : isGoCardlessPaymentPending(invoice) ? 'Payment pending (GoCardless)' : 'Unpaid';
+          const pending = !paid && isGoCardlessPaymentPending(invoice);
+          const status = paid ? 'Paid' : pending ? 'Payment pending (GoCardless)' : 'Unpaid';
           return (
             <Row
               key={`${readText(invoice.id)}_${index}`}
               leading={<Typography sx={{ minWidth: 72, fontWeight: 600 }}>{penceText(toPence(invoice.total))}</Typography>}
               title={invoiceTitle(invoice)}
-              subtitle={`${day} - ${status}`}
+              subtitle={
+                <>
+                  {`${day} - ${status}`}
+                  {pending ? (
+                    <Box>
+                      <GoCardlessPendingBadge compact onDark={false} />
+                    </Box>
+                  ) : null}
+                </>
+              }
               onTap={() => void nav.pushNamed('/invoice', { name: `#${readText(invoice.number)} ${day}`, id: readDecimal(invoice.id) })}
             />
           );

@@ -15,7 +15,7 @@ import IconButton from '@mui/material/IconButton';
 import LocationSearchingIcon from '@mui/icons-material/LocationSearching';
 import { colors } from '../theme';
 
-/** The tile server; the Content-Security-Policy lets images come from its origin. */
+/** OpenStreetMap's standard tile server. */
 export const TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const TILE_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 export const START_ZOOM = 16;

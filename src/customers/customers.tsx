@@ -28,6 +28,7 @@ import { useNavigator } from '../platform/navigator';
 import { store } from '../platform/store';
 import type { RouteProps } from '../routes';
 import { AssigneeFilterBanner, showAssigneeFilterDialog } from '../widgets/assignee_filter';
+import { GoCardlessCustomerBadge } from '../gocardless/gocardless_badges';
 import { BalanceWidget } from '../widgets/balance_widget';
 import { CategoryFilterBanner, NO_FILTER, showCategoryFilterDialog, type FilterSelection } from '../widgets/category_filter';
 import { ChildFabs } from '../widgets/child_fabs';
@@ -87,7 +88,10 @@ function CustomerRow({ customer, onTap }: { customer: CustomerRecord; onTap: () 
   return (
     <ButtonBase onClick={onTap} sx={{ width: '100%', textAlign: 'left', px: '16px', py: '10px', display: 'flex', gap: '8px' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600 }}>{recordName(customer)}</Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', flexWrap: 'wrap' }}>
+          <Typography sx={{ fontWeight: 600 }}>{recordName(customer)}</Typography>
+          <GoCardlessCustomerBadge customer={customer} compact detailed={false} />
+        </Box>
         {balance !== 0 ? (
           <Box sx={{ mt: '2px' }}>
             <BalanceWidget balance={balance} />

@@ -37,6 +37,8 @@ import { TopRightLoadingIndicator } from '../widgets/top_right_loading_indicator
 import { Tooltip } from '../widgets/tooltip';
 import { calendarDaysPastDue, penceText } from './invoice_values';
 import { storeForSession } from './list_load';
+import { useOneAtATime } from './one_at_a_time';
+import { showRecordPayment } from '../payments/show_record_payment';
 
 /** A number, or decimal text; otherwise none. */
 function toNullablePence(value: unknown): number | null {
@@ -140,7 +142,22 @@ export default function InvoiceWidget({ title, invoiceId }: RouteProps['/invoice
     void fetchInvoice();
   }, [fetchInvoice]);
 
-  const body = invoice ? <InvoiceBody invoice={invoice} invoiceId={invoiceId} vatRegistered={vatRegistered} nav={nav} /> : null;
+  const oneAtATime = useOneAtATime();
+  const openRecordPayment = async (customer: JsonMap) => {
+    const customerId = readIntOrNull(customer.id);
+    if (customerId === null || !invoice) return;
+    const outcome = await showRecordPayment({
+      customerId,
+      invoiceId: readIntOrNull(invoice.id) ?? invoiceId ?? null,
+      deferredGoCardless: false,
+      latestPayment: asMap(customer.latest_payment),
+    });
+    if (outcome.status === 'cancelled' || !mounted()) return;
+    store.remove(cacheKey);
+    void fetchInvoice();
+  };
+
+  const body = invoice ? <InvoiceBody invoice={invoice} vatRegistered={vatRegistered} nav={nav} onRecordPayment={(customer) => oneAtATime(() => openRecordPayment(customer))} /> : null;
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
@@ -157,12 +174,12 @@ export default function InvoiceWidget({ title, invoiceId }: RouteProps['/invoice
 
 interface InvoiceBodyProps {
   invoice: JsonMap;
-  invoiceId?: number;
   vatRegistered: boolean;
   nav: ReturnType<typeof useNavigator>;
+  onRecordPayment: (customer: JsonMap) => void;
 }
 
-function InvoiceBody({ invoice, vatRegistered, nav }: InvoiceBodyProps) {
+function InvoiceBody({ invoice, vatRegistered, nav, onRecordPayment }: InvoiceBodyProps) {
   const figures = invoiceFigures(invoice, new Date(), vatRegistered);
   const customer = asMap(invoice.customer) ?? {};
   const customerId = readIntOrNull(customer.id);
@@ -279,7 +296,7 @@ function InvoiceBody({ invoice, vatRegistered, nav }: InvoiceBodyProps) {
 
       {!figures.paid && !figures.isVoid && customerId !== null ? (
         figures.pending ? (
-          <Button variant="outlined" color="inherit" data-testid="invoice.record_payment" startIcon={<AccountBalanceWalletIcon />}>
+          <Button variant="outlined" color="inherit" data-testid="invoice.record_payment" startIcon={<AccountBalanceWalletIcon />} onClick={() => onRecordPayment(customer)}>
             Record manual payment
           </Button>
         ) : (
@@ -287,6 +304,7 @@ function InvoiceBody({ invoice, vatRegistered, nav }: InvoiceBodyProps) {
             variant="contained"
             data-testid="invoice.record_payment"
             startIcon={<AccountBalanceWalletIcon />}
+            onClick={() => onRecordPayment(customer)}
             sx={{ bgcolor: colors.confirm, '&:hover': { bgcolor: colors.confirm } }}
           >
             Record payment

@@ -1,5 +1,5 @@
 /** Test helpers for the invoicing screens' swipe rows. */
-import { fireEvent, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 
 /** Gives every element a row-sized box, so a swipe has a width to compare with. */
 export function mockRowBoxes(): void {
@@ -21,3 +21,8 @@ export function actionNames(panel: HTMLElement): string[] {
   return within(panel).getAllByRole('button').map((button) => button.getAttribute('aria-label') ?? '');
 }
 
+
+/** Waits until the list with this automation key has no load running (a request left running would answer the next test). */
+export async function settled(testId: string): Promise<void> {
+  await waitFor(() => expect(screen.getByTestId(testId)).toHaveAttribute('aria-busy', 'false'));
+}

@@ -8,7 +8,7 @@ import type { JsonMap } from '../models/json';
 import { store } from '../platform/store';
 import { renderScreen } from '../test/render';
 import InvoicingWidget from './invoicing';
-import { mockRowBoxes, swipeOpen } from './test_helpers';
+import { mockRowBoxes, settled, swipeOpen } from './test_helpers';
 import { UNPAID_INVOICES_KEY } from './unpaid_invoices';
 
 function cachedInvoice(id: number, name: string, outstanding: string | number, customerId = id): JsonMap {
@@ -21,6 +21,7 @@ async function openUnpaid() {
       <InvoicingWidget />
     </FabStateProvider>,
   );
+  await settled('unraised_invoices.list');
   fireEvent.click(await screen.findByTestId('invoicing.tab.unpaid'));
   return screen.findByTestId('unpaid_invoices.list');
 }
@@ -33,10 +34,7 @@ async function openFabChild(tag: string) {
   fireEvent.click(await screen.findByTestId(tag));
 }
 
-/** Waits until no load of the list is running. */
-async function settle() {
-  await waitFor(() => expect(screen.getByTestId('unpaid_invoices.body')).toHaveAttribute('aria-busy', 'false'));
-}
+const settle = () => settled('unpaid_invoices.body');
 
 describe('the unpaid list', () => {
   it('paints the stored list at once and totals the shown invoices in pence', async () => {
@@ -49,6 +47,8 @@ describe('the unpaid list', () => {
     // The search narrows the totals too.
     fireEvent.change(screen.getByTestId('unpaid_invoices.search'), { target: { value: 'ann' } });
     expect(totals()).toHaveTextContent('£0.30 owing, 2 unpaid invoices, 1 customers');
+    // A request left running would answer the next test's session.
+    await settle();
   });
 
   it('replaces the stored copy with the reply, which holds no deleted customers', async () => {
@@ -132,7 +132,8 @@ describe('the unpaid list', () => {
   it('sorts by the dialog choice', async () => {
     signInAs('owner');
     store.write(UNPAID_INVOICES_KEY, [cachedInvoice(1, 'Ann', 5), cachedInvoice(2, 'Bob', 50)]);
-    failPath('invoices/unpaid', { delayMs: 5000 });
+    // The load fails, so the stored list stays on screen.
+    failPath('invoices/unpaid', { status: 500 });
     await openUnpaid();
     const titles = () => screen.getAllByText(/^#20\d\d/).map((node) => node.textContent);
     expect(titles()).toEqual(['#2001 1/1/2020 - Ann', '#2002 1/1/2020 - Bob']);
@@ -140,6 +141,29 @@ describe('the unpaid list', () => {
     fireEvent.mouseDown(within(screen.getByTestId('unpaid_sort')).getByRole('combobox'));
     fireEvent.click(await screen.findByRole('option', { name: 'Amount descending' }));
     expect(titles()).toEqual(['#2002 1/1/2020 - Bob', '#2001 1/1/2020 - Ann']);
+  });
+});
+
+describe('recording a payment from the list', () => {
+  it('a tap on an owed invoice opens one payment dialog for it; once recorded the search clears and the list reloads', async () => {
+    signInAs('owner');
+    await openUnpaid();
+    await settle();
+    const target = (store.read(UNPAID_INVOICES_KEY) as JsonMap[]).find((invoice) => invoice.gocardless_payment_pending !== true)!;
+    fireEvent.change(screen.getByTestId('unpaid_invoices.search'), { target: { value: String(target.number) } });
+    // A double tap opens one dialog.
+    fireEvent.click(await screen.findByTestId(`invoice_row.${target.id}`));
+    fireEvent.click(screen.getByTestId(`invoice_row.${target.id}`));
+    fireEvent.mouseDown(within(await screen.findByTestId('record_payment.type')).getByRole('combobox'));
+    expect(screen.getAllByTestId('record_payment.type')).toHaveLength(1);
+    fireEvent.click(await screen.findByRole('option', { name: 'Cash' }));
+    fireEvent.change(within(screen.getByTestId('record_payment.amount')).getByRole('textbox'), { target: { value: '1' } });
+    const before = unpaidRequests().length;
+    fireEvent.click(screen.getByTestId('record_payment.submit'));
+    await waitFor(() => expect(unpaidRequests().length).toBe(before + 1));
+    expect(screen.getByTestId('unpaid_invoices.search')).toHaveValue('');
+    expect((requestsTo('payment')[0].body as JsonMap).invoice_ids).toBe(`[${String(target.id)}]`);
+    await settle();
   });
 });
 

@@ -17,7 +17,8 @@ import SortByAlphaIcon from '@mui/icons-material/SortByAlpha';
 import { useLatest, useMounted } from '../common/hooks';
 import { callApi, SESSION_EXPIRED_MESSAGE } from '../common/includes';
 import { formatMoney } from '../common/money';
-import { asList, asMap, readText, type Json, type JsonMap } from '../models/json';
+import { asList, asMap, readIntOrNull, readText, type Json, type JsonMap } from '../models/json';
+import { showRecordPayment } from '../payments/show_record_payment';
 import { storedUser } from '../models/user_record';
 import { showSnackBar } from '../platform/dialogs';
 import { store } from '../platform/store';
@@ -29,18 +30,19 @@ import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { TopRightLoadingIndicator } from '../widgets/top_right_loading_indicator';
 import { filterAndSortUnpaidInvoices, type SortKey } from './filter_unpaid_invoices';
 import { InvoicelistTile } from './invoice_list_tile';
-import { outstandingPence } from './invoice_values';
+import { invoiceCustomer, outstandingPence } from './invoice_values';
 import { loadList, storeForSession } from './list_load';
 import { reminderCandidates } from './payment_reminders';
 import { PaymentRemindersDialog } from './payment_reminders_dialog';
 import { FilterDialog, SortDialog, type UnpaidFilterState } from './unpaid_invoice_dialogs';
+import { useOneAtATime } from './one_at_a_time';
 import { usePublishedFab } from './published_fab';
 import { VoidInvoice } from './void_invoice';
 
 export const UNPAID_INVOICES_KEY = 'unpaidinvoices';
 const PAYMENT_TYPES_KEY = 'payment_types';
 
-type Overlay = { kind: 'filter' } | { kind: 'sort' } | { kind: 'reminders' } | { kind: 'void'; invoice: JsonMap } | { kind: 'payment'; invoice: JsonMap };
+type Overlay = { kind: 'filter' } | { kind: 'sort' } | { kind: 'reminders' } | { kind: 'void'; invoice: JsonMap };
 
 const NO_FILTERS: UnpaidFilterState = { overdueOnly: false, fromDate: null, toDate: null, includeDeletedCustomers: false };
 
@@ -152,6 +154,24 @@ export function UnpaidInvoicesWidget() {
     if (includeDeleted.current !== loadedWithDeleted) void fetchInvoices();
   };
 
+  const oneAtATime = useOneAtATime();
+  const recordPayment = async (invoice: JsonMap) => {
+    const customer = invoiceCustomer(invoice);
+    const customerId = readIntOrNull(customer.id);
+    if (customerId === null) return;
+    const outcome = await showRecordPayment({
+      customerId,
+      invoiceId: readIntOrNull(invoice.id),
+      invoice,
+      customer,
+      deferredGoCardless: false,
+      latestPayment: asMap(customer.latest_payment),
+    });
+    if (outcome.status === 'cancelled' || !mounted()) return;
+    setSearch('');
+    void fetchInvoices();
+  };
+
   const toggleTicked = (id: number) =>
     setUntickedCustomerIds((current) => {
       const next = new Set(current);
@@ -200,7 +220,7 @@ export function UnpaidInvoicesWidget() {
                   <InvoicelistTile
                     invoice={invoice}
                     onRefresh={() => void fetchInvoices()}
-                    onRecordPayment={() => setOverlay({ kind: 'payment', invoice })}
+                    onRecordPayment={() => oneAtATime(() => recordPayment(invoice))}
                     onVoid={() => setOverlay({ kind: 'void', invoice })}
                   />
                 </Box>

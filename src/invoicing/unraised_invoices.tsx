@@ -16,7 +16,9 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { useLatest, useMounted } from '../common/hooks';
 import { SESSION_EXPIRED_MESSAGE } from '../common/includes';
 import { toPence } from '../common/money';
-import { asMap, readInt, readText, type Json, type JsonMap } from '../models/json';
+import { asMap, isLenientFlag, readInt, readIntOrNull, readText, type Json, type JsonMap } from '../models/json';
+import { refreshInvoiceAfterPayment, showRecordPayment } from '../payments/show_record_payment';
+import { storedAccount } from '../models/user_record';
 import { showSnackBar } from '../platform/dialogs';
 import { useNavigator } from '../platform/navigator';
 import { store } from '../platform/store';
@@ -29,7 +31,9 @@ import { SlideMenu } from '../widgets/slide_menu';
 import { Tooltip } from '../widgets/tooltip';
 import { TopRightLoadingIndicator } from '../widgets/top_right_loading_indicator';
 import { dayText, penceText } from './invoice_values';
+import { showCreateInvoiceDialog } from './show_create_invoice_dialog';
 import { loadList, storeForSession } from './list_load';
+import { useOneAtATime } from './one_at_a_time';
 import { usePublishedFab } from './published_fab';
 
 /** Also what the navigation drawer counts for its badge. */
@@ -92,6 +96,7 @@ export function UnraisedInvoiceslistTile({ item, onRefresh, onRaise }: UnraisedI
 }
 
 export function UnraisedInvoicesWidget() {
+  const nav = useNavigator();
   const mounted = useMounted();
   const latest = useLatest();
   const [items, setItems] = useState<Json[]>(storedItems);
@@ -132,9 +137,41 @@ export function UnraisedInvoicesWidget() {
   ));
   usePublishedFab(fab);
 
-  const raise = (_item: JsonMap) => {
-    // The create-invoice dialog lands with the raise-and-send flow.
+  /** After the invoice was created: paid at once when asked (and not paid already), then on to the send screen. */
+  const continueAfterCreate = async (item: JsonMap, created: JsonMap, recordPayment: boolean) => {
+    let invoice = created;
+    if (recordPayment && !isLenientFlag(created.paid)) {
+      const customer = asMap(asMap(item.job)?.customer) ?? {};
+      const outcome = await showRecordPayment({
+        customerId: readInt(customer.id),
+        invoiceId: readIntOrNull(created.id),
+        invoice: created,
+        customer,
+        deferredGoCardless: created.will_auto_collect_gocardless === true,
+        latestPayment: asMap(customer.latest_payment),
+      });
+      // A failed payment is refreshed too: the invoice then reads as the service has it.
+      if (outcome.status !== 'cancelled') invoice = await refreshInvoiceAfterPayment(created, outcome.status === 'recorded' ? outcome.reply : null);
+    }
+    if (!mounted()) return;
+    await nav.pushNamed('/send-invoice', { name: 'Send invoice', id: readInt(invoice.id), data: invoice });
   };
+
+  const oneAtATime = useOneAtATime();
+  const raise = (item: JsonMap) =>
+    oneAtATime(() =>
+      showCreateInvoiceDialog({
+        item,
+        vatRegistered: storedAccount()?.vat_registered === 1,
+        onCreated: (invoice, recordPayment, close) => {
+          pruneRaisedItem(item.id);
+          setItems((current) => current.filter((entry) => asMap(entry) !== null && asMap(entry)?.id !== item.id));
+          close();
+          void load();
+          void continueAfterCreate(item, invoice, recordPayment);
+        },
+      }),
+    );
 
   const rows = items.map((entry) => asMap(entry) ?? {});
 
@@ -160,7 +197,7 @@ export function UnraisedInvoicesWidget() {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <TopRightLoadingIndicator visible={loading} />
-      <Box data-testid="unraised_invoices.list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box data-testid="unraised_invoices.list" aria-busy={loading} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {rows.length === 0 && !loading
           ? emptyState()
           : rows.map((item, index) => (

@@ -60,6 +60,8 @@ describe('the customer picker', () => {
   });
 
   it('loads the next page near the end only while the last reply had more', async () => {
+    // Two pages' worth: the demo's named customers without the rest of the customer book.
+    db.customers.rows = db.customers.rows.filter((row) => row.id <= 40);
     openPicker();
     await screen.findByText('Aisha Khan');
     expect(rows()).toHaveLength(25);

@@ -229,6 +229,35 @@ describe('edit job and quote', () => {
   });
 });
 
+describe('services', () => {
+  it('creates a service on the way, offers it chosen, and lets other screens load the list afresh', async () => {
+    store.write('services', [{ id: 1, name: 'Windows' }]);
+    await openJob({ name: 'Margaret Ellis', secondaryId: 1 });
+    await userEvent.click(screen.getByTestId('job_form.services'));
+    await userEvent.click(await screen.findByTestId('job_form.services.add'));
+    await userEvent.type(await screen.findByRole('textbox', { name: 'Service name' }), 'Solar Panels');
+    await userEvent.click(screen.getByTestId('job_form.services.add.submit'));
+    await waitFor(() => expect(screen.queryByTestId('job_form.services.add.name')).toBeNull());
+    expect(lastRequest('services/add')!.body).toEqual({ name: 'Solar Panels' });
+    expect(store.read('services')).toBeUndefined();
+    expect(screen.getByRole('combobox', { name: 'Service' })).toHaveTextContent('Solar Panels');
+    await userEvent.type(within(screen.getByTestId('job_form.services.price')).getByRole('textbox'), 'abc');
+    await userEvent.click(screen.getByTestId('job_form.services.submit'));
+    expect(await screen.findByText('Solar Panels')).toBeInTheDocument();
+    expect(screen.getByText('£0.00')).toBeInTheDocument();
+  });
+
+  it('shows the services under their new names after they were managed', async () => {
+    const { job } = todaysFirstTodo();
+    await openJob({ name: 'x', id: job.id });
+    await recordShown();
+    db.services.find(1)!.name = 'Window Clean';
+    await userEvent.click(screen.getByTestId('job_form.services.manage'));
+    expect(await screen.findByText('Window Clean')).toBeInTheDocument();
+    expect(lastRequest('services')!.method).toBe('GET');
+  });
+});
+
 describe('new job and quote', () => {
   it('adds a job on the opener’s day with the account’s interval and hands back the add result', async () => {
     const customer = db.customers.find(1)!;
@@ -264,14 +293,14 @@ describe('new job and quote', () => {
 
   it('sends a picked address’s point only while the address still reads as picked', async () => {
     const { results } = await openJob({ name: 'Margaret Ellis', secondaryId: 1 });
-    await userEvent.type(field('Address'), 'Brook');
-    await userEvent.click(await screen.findByRole('button', { name: '5 Brook Street, Ashbury, AS1 8BS' }, { timeout: 3000 }));
-    expect(lastRequest('search-location')!.body).toEqual({ query: 'Brook\r\nUnited Kingdom' });
+    await userEvent.type(field('Address'), 'Park Avenue');
+    await userEvent.click(await screen.findByRole('button', { name: '6 Park Avenue, Ashbury, AS1 5PA' }, { timeout: 3000 }));
+    expect(lastRequest('search-location')!.body).toEqual({ query: 'Park Avenue\r\nUnited Kingdom' });
     await userEvent.type(field('Address'), ' rear');
     await userEvent.click(screen.getByTestId('job_form.submit'));
     await waitFor(() => expect(results).toHaveLength(1));
     const body = lastRequest('job/add')!.body as Record<string, string>;
-    expect(body.address).toBe('5 Brook Street, Ashbury, AS1 8BS rear');
+    expect(body.address).toBe('6 Park Avenue, Ashbury, AS1 5PA rear');
     expect(body).not.toHaveProperty('latitude');
   });
 

@@ -3,7 +3,7 @@
  * The stored record paints the form at once; the fresh reply fills it again only while the user has not touched
  * a field. Saves and one-tap actions wait until a record is shown, and each runs once at a time.
  */
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -30,10 +30,11 @@ import TuneIcon from '@mui/icons-material/Tune';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import { config } from '../config';
 import { formatDate, formatYmd, parseServiceDateTime } from '../common/dates';
+import { lazyPart } from '../common/lazy_part';
 import { useMounted } from '../common/hooks';
 import { callApi, failureText, requireAnswer } from '../common/includes';
-import { GoCardlessCustomerBadge } from '../gocardless/gocardless_customer_badge';
-import { isGoCardlessCustomer } from '../gocardless/gocardless_customer_status';
+import { GoCardlessCustomerBadge } from '../gocardless/gocardless_badges';
+import { isGoCardlessCustomer } from '../gocardless/gocardless_status';
 import { asMap, readInt, readText, type Json } from '../models/json';
 import { asRecord, isCustomerInactive, jobServiceNotes, jobServicePrice, recordName } from '../models/record_readers';
 import type { AppointmentLinkRecord, CustomerRecord, JobRecord, JobServiceRecord } from '../models/records';
@@ -83,7 +84,10 @@ import {
 } from './job_recurrence';
 import { renameJobServices, servicesNotOnJob, showEditServiceDialog, showSelectServiceDialog } from './job_services';
 
-const JobDatePicker = lazy(() => import('./job_date_picker'));
+const JobDatePicker = lazyPart(
+  () => import('./job_date_picker').then((module) => module.default),
+  <CircularProgress sx={{ m: 4 }} />,
+);
 
 const MESSAGE_MS = 4000;
 const LAST_PICKABLE_DAY = new Date(2101, 0, 1);
@@ -99,9 +103,7 @@ type OneTap = 'convert' | 'skip' | 'toggle';
 /** Opens the calendar; resolves with the picked day at midnight, or null when nothing new was picked. */
 async function pickDate(current: Date, firstDate: Date): Promise<Date | null> {
   const picked = await showDialog<Date | null>((close) => (
-    <Suspense fallback={<CircularProgress sx={{ m: 4 }} />}>
-      <JobDatePicker initial={current} firstDate={firstDate} lastDate={LAST_PICKABLE_DAY} onDone={(date) => close(date)} />
-    </Suspense>
+    <JobDatePicker initial={current} firstDate={firstDate} lastDate={LAST_PICKABLE_DAY} onDone={(date) => close(date)} />
   ));
   return picked && picked.getTime() !== current.getTime() ? picked : null;
 }
@@ -133,18 +135,28 @@ function ConvertQuoteDialog({ initial, close }: { initial: Date; close: Close<Da
   );
 }
 
+/** A check that the reply is a list whose every entry builds. */
+function listCheck<T>(build: (value: unknown) => T[]): (reply: Json) => boolean {
+  return (reply) => {
+    if (!Array.isArray(reply)) return false;
+    try {
+      build(reply);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+}
+
 /** A list the store holds, or the service's reply stored under the same key; a reply of the wrong shape fails. */
 async function loadNamedList<T>(key: string, build: (value: unknown) => T[]): Promise<T[]> {
   const cached = store.read(key);
   if (cached !== undefined) return build(cached);
-  const token = store.read('token');
-  const reply = await callApi(key, null);
-  if (reply === null) return [];
-  if (!Array.isArray(reply)) throw new Error(`Unexpected reply for ${key}`);
-  const list = build(reply);
-  if (store.read('token') === token) store.write(key, reply);
-  return list;
+  const reply = await callApi(key, key, null, true, { check: listCheck(build) });
+  return reply === null ? [] : build(reply);
 }
+
+const isRecordReply = (reply: Json): boolean => asMap(reply) !== null;
 
 function storedNamedList<T>(key: string, build: (value: unknown) => T[]): T[] {
   try {
@@ -209,14 +221,10 @@ export default function JobWidget(props: JobProps) {
 
   async function loadRecord(): Promise<void> {
     if (!source) return;
-    const token = store.read('token');
-    const reply = await callApi(source.path, null);
-    // No session: keep what is shown.
-    if (reply === null) return;
+    const reply = await callApi(source.path, source.cacheKey, null, true, { check: isRecordReply });
     const record = asRecord<JobRecord>(reply);
-    if (!record) throw new Error('Unexpected reply');
-    if (store.read('token') === token) store.write(source.cacheKey, record);
-    if (!isMounted()) return;
+    // No session: keep what is shown.
+    if (!record || !isMounted()) return;
     setJob(record);
     if (!touched.current) setForm((current) => formFromRecord(record, current));
   }
@@ -242,20 +250,24 @@ export default function JobWidget(props: JobProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  function setServicesOfJob(jobServices: JobServiceRecord[]) {
-    const price = servicesTotal(jobServices);
-    edit(() => ({ jobServices, price, priceText: price.toFixed(2) }));
+  /** Changes the job's services (as they are when the change lands) and sets the price to their sum. */
+  function changeServices(change: (jobServices: JobServiceRecord[]) => JobServiceRecord[]) {
+    edit((current) => {
+      const jobServices = change(current.jobServices);
+      const price = servicesTotal(jobServices);
+      return { jobServices, price, priceText: price.toFixed(2) };
+    });
   }
 
   async function editService(entry: JobServiceRecord) {
     const change = await showEditServiceDialog(entry, isQuoteMode(mode));
     if (!change || !isMounted()) return;
     if (change.kind === 'delete') {
-      setServicesOfJob(form.jobServices.filter((service) => readInt(service.id) !== readInt(entry.id)));
+      changeServices((jobServices) => jobServices.filter((service) => readInt(service.id) !== readInt(entry.id)));
       return;
     }
-    setServicesOfJob(
-      form.jobServices.map((service) =>
+    changeServices((jobServices) =>
+      jobServices.map((service) =>
         service === entry ? { ...service, pivot: { ...asMap(service.pivot), price: change.price, notes: change.notes } } : service,
       ),
     );
@@ -265,25 +277,21 @@ export default function JobWidget(props: JobProps) {
     const entry = await showSelectServiceDialog(servicesNotOnJob(services, form.jobServices), (created) =>
       setServices((current) => [...current, created]),
     );
-    if (entry && isMounted()) setServicesOfJob([...form.jobServices, entry]);
+    if (entry && isMounted()) changeServices((jobServices) => [...jobServices, entry]);
   }
 
   async function manageServices() {
     await nav.pushNamed('/services');
     if (!isMounted()) return;
     try {
-      const reply = await callApi('services', null);
+      const build = (value: unknown) => Service.listFromMaps(value);
+      const reply = await callApi('services', 'services', null, true, { check: listCheck(build) });
       if (!isMounted()) return;
-      if (reply === null) {
-        setServices([]);
-        return;
-      }
-      const list = Array.isArray(reply) ? Service.listFromMaps(reply) : [];
-      if (Array.isArray(reply)) store.write('services', reply);
+      const list = reply === null ? [] : build(reply);
       setServices(list);
       setForm((current) => ({ ...current, jobServices: renameJobServices(current.jobServices, list) }));
     } catch {
-      // The offered services stay as they were.
+      // A failure, or a reply that is no list of services: the offered services stay as they were.
     }
   }
 

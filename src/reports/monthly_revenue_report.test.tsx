@@ -1,5 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { failPath } from '../../fake-service/faults';
+import userEvent from '@testing-library/user-event';
+import { clearFaults, failPath } from '../../fake-service/faults';
 import { requestsTo } from '../../fake-service/log';
 import { signInAs } from '../../fake-service/test_utils';
 import type { JsonMap } from '../models/json';
@@ -62,5 +63,17 @@ describe('MonthlyRevenueReportWidget', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(tableRows()).toHaveLength(3);
     expect(store.read(MONTHLY_REVENUE_KEY)).toEqual(STORED);
+    expect(screen.queryByText('Unable to load report - please try again')).toBeNull();
+  });
+
+  it('a failure with nothing stored says so, and Retry loads the figures', async () => {
+    signInAs('owner');
+    failPath('reports/monthly_revenue', { networkError: true });
+    renderScreen(<MonthlyRevenueReportWidget />);
+    expect(await screen.findByText('Unable to load report - please try again')).toBeVisible();
+    clearFaults();
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(tableRows()).toHaveLength(13));
+    expect(screen.queryByText('Unable to load report - please try again')).toBeNull();
   });
 });

@@ -18,6 +18,7 @@ import { store } from '../platform/store';
 import { colors } from '../theme';
 import { GradientAppBar } from '../widgets/gradient_app_bar';
 import { LazyPart } from './lazy_part';
+import { ReportLoadFailed } from './report_load_failed';
 
 export const MONTHLY_REVENUE_KEY = 'reports_monthly_revenue';
 
@@ -63,21 +64,33 @@ function MonthlyTable({ reportData }: { reportData: JsonMap }) {
 export function MonthlyRevenueReportWidget() {
   const mounted = useMounted();
   const [reportData, setReportData] = useState<JsonMap>(storedReport);
+  const [failed, setFailed] = useState(false);
   const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  function loadReport(): void {
+    setFailed(false);
     // A reply that is no map fails, so it never replaces the stored figures.
     callApi('reports/monthly_revenue', MONTHLY_REVENUE_KEY, null, true, { check: (reply) => asMap(reply) !== null }).then(
       (reply) => {
         const figures = asMap(reply);
-        if (figures !== null && mounted()) setReportData(figures);
+        if (!mounted()) return;
+        if (figures !== null) setReportData(figures);
+        else setFailed(true);
       },
       // The stored figures stay on screen.
-      () => undefined,
+      () => {
+        if (mounted()) setFailed(true);
+      },
     );
-  }, [mounted]);
+  }
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    loadReport();
+    // Runs once when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const hasMonths = Object.keys(reportData).length > 0;
   return (
@@ -90,6 +103,7 @@ export function MonthlyRevenueReportWidget() {
           </Box>
         ) : null}
         <MonthlyTable reportData={reportData} />
+        {failed && !hasMonths ? <ReportLoadFailed onRetry={loadReport} /> : null}
       </Box>
     </>
   );

@@ -102,6 +102,19 @@ describe('RevenueByWorkerReportWidget', () => {
     expect(rows()).toHaveLength(4);
     expect(store.read(FEBRUARY_KEY)).toBe(REPLY_TEXT);
     expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a failure with nothing stored for the range says so; Submit tries again', async () => {
+    signInAs('owner');
+    useFakeClock(new Date(2025, 2, 15));
+    failPath('reports/revenue_by_worker', { status: 500 });
+    const user = openScreen();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Unable to load report - please try again');
+    failPath('reports/revenue_by_worker', { status: 200, body: REPLY_TEXT });
+    await user.click(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(rows()).toHaveLength(4));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('a picked date shows that range\'s stored copy without a request until Submit; returning shows the earlier range', async () => {

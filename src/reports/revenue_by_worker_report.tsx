@@ -24,6 +24,7 @@ import { GradientAppBar } from '../widgets/gradient_app_bar';
 import { TopRightLoadingIndicator } from '../widgets/top_right_loading_indicator';
 import { orderedEntries } from './ordered_json';
 import { ReportDateRangeCard } from './report_date_range_card';
+import { ReportLoadFailed } from './report_load_failed';
 import { previousMonthRange, type DateRange } from './report_downloads';
 
 const CACHE_KEY_PREFIX = 'reports_revenue_by_worker';
@@ -84,6 +85,8 @@ export function RevenueByWorkerReportWidget() {
   const [range, setRange] = useState<DateRange>(() => previousMonthRange(new Date()));
   const [loading, setLoading] = useState(true);
   const [answer, setAnswer] = useState<{ key: string; rows: WorkerRevenue[] } | null>(null);
+  /** The range whose newest request failed. */
+  const [failedKey, setFailedKey] = useState<string | null>(null);
   const started = useRef(false);
 
   function request(forRange: DateRange): void {
@@ -91,17 +94,21 @@ export function RevenueByWorkerReportWidget() {
     const key = revenueByWorkerCacheKey(forRange);
     setLoading(true);
     const body = { from: formatYmd(forRange.from), to: formatYmd(forRange.to) };
-    callApi('reports/revenue_by_worker', key, body, true, { decode: keepReplyText })
-      .then(
-        (reply) => {
-          if (typeof reply === 'string' && mounted() && requests.isCurrent(n)) setAnswer({ key, rows: readWorkerRevenue(reply) });
-        },
-        // No message: the stored copy stays, and Submit tries again.
-        () => undefined,
-      )
-      .finally(() => {
-        if (mounted() && requests.isCurrent(n)) setLoading(false);
-      });
+    setFailedKey(null);
+    callApi('reports/revenue_by_worker', key, body, true, { decode: keepReplyText }).then(
+      (reply) => {
+        if (!mounted() || !requests.isCurrent(n)) return;
+        if (typeof reply === 'string') setAnswer({ key, rows: readWorkerRevenue(reply) });
+        else setFailedKey(key);
+        setLoading(false);
+      },
+      // The stored copy stays, and Submit tries again.
+      () => {
+        if (!mounted() || !requests.isCurrent(n)) return;
+        setFailedKey(key);
+        setLoading(false);
+      },
+    );
   }
 
   useEffect(() => {
@@ -136,6 +143,7 @@ export function RevenueByWorkerReportWidget() {
           Submit
         </Button>
         <WorkerTable rows={rows} />
+        {failedKey === key && rows.length === 0 ? <ReportLoadFailed /> : null}
       </Box>
     </>
   );

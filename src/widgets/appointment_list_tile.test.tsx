@@ -5,6 +5,7 @@ import { requestsTo } from '../../fake-service/log';
 import { signInAs } from '../../fake-service/test_utils';
 import { appointmentRecord } from '../../fake-service/views';
 import { formatYmd } from '../common/dates';
+import type { JsonMap } from '../models/json';
 import type { AppointmentRecord } from '../models/records';
 import type { ScreenArguments } from '../models/screen_arguments';
 import { useNavigator, type PageSpec } from '../platform/navigator';
@@ -150,8 +151,8 @@ describe('swipe actions', () => {
   it.each<[string, () => AppointmentRecord, string[]]>([
     ['to do with an address', () => today('todo'), ['Skip/Reschedule', 'Navigate', 'Mark as Complete']],
     ['to do without any address', () => ({ ...today('todo'), address: null, job: { customer: { name: 'X' } } }), ['Skip/Reschedule', 'Mark as Complete']],
-    ['complete', () => today('complete'), ['Mark as Incomplete']],
-    ['invoiced', () => today('invoiced'), ['Mark as Incomplete']],
+    ['complete', () => today('complete'), ['Raise Invoice', 'Mark as Incomplete']],
+    ['invoiced', () => today('invoiced'), ['Record Payment', 'Mark as Incomplete']],
     ['skipped', () => today('skipped'), ['Unskip']],
   ])('%s: its actions', async (_name, appointment, names) => {
     renderTile(appointment());
@@ -308,5 +309,112 @@ describe('taps and presses', () => {
     expect(onReassign).not.toHaveBeenCalled();
     expect(pushed).toEqual([]);
     vi.useRealTimers();
+  });
+});
+
+describe('invoice and payment actions', () => {
+  const pushedSendInvoice = (pushed: Pushed[]) => pushed.filter((page) => page.name === '/send-invoice');
+
+  async function raiseFromRow(appointment: AppointmentRecord, props: Partial<AppointmentListTileProps> = {}) {
+    const view = renderTile(appointment, props);
+    await screen.findByTitle(SLIDE_MENU_HINT);
+    swipeOpen();
+    fireEvent.click(screen.getByRole('button', { name: 'Raise Invoice' }));
+    await screen.findByText('Create invoice');
+    return view;
+  }
+
+  async function payInDialog(amount?: string) {
+    fireEvent.mouseDown(within(await screen.findByTestId('record_payment.type')).getByRole('combobox'));
+    fireEvent.click(await screen.findByRole('option', { name: 'Cash' }));
+    if (amount !== undefined) fireEvent.change(screen.getByLabelText('Payment amount'), { target: { value: amount } });
+    await waitFor(() => expect(screen.getByLabelText('Payment amount')).not.toHaveValue(''));
+    fireEvent.click(screen.getByTestId('record_payment.submit'));
+  }
+
+  it('raises the invoice and opens the send-invoice screen with it', async () => {
+    const appointment = today('complete');
+    const { onChanged, pushed } = await raiseFromRow(appointment);
+    fireEvent.click(screen.getByTestId('create_invoice.submit'));
+    await waitFor(() => expect(pushedSendInvoice(pushed)).toHaveLength(1));
+    expect(onChanged).toHaveBeenCalledWith('Created invoice');
+    const sent = pushedSendInvoice(pushed)[0].args!;
+    expect(sent).toMatchObject({ name: 'Send invoice', id: db.appointments.find(appointment.id as number)!.invoice_id });
+    expect(sent.data).toMatchObject({ id: sent.id });
+  });
+
+  it('takes a payment in between, and sends the invoice as the service now has it', async () => {
+    const { pushed } = await raiseFromRow(today('complete'));
+    fireEvent.click(screen.getByLabelText('Record payment against invoice after creation?'));
+    fireEvent.click(screen.getByTestId('create_invoice.submit'));
+    await payInDialog('5');
+    await waitFor(() => expect(pushedSendInvoice(pushed)).toHaveLength(1));
+    const invoice = pushedSendInvoice(pushed)[0].args!.data!;
+    expect(requestsTo(`invoice/${invoice.id}`)).toHaveLength(1);
+    expect(Number(invoice.outstanding)).toBeCloseTo(Number(invoice.total) - 5, 2);
+  });
+
+  it('sends the invoice as created when the payment is cancelled', async () => {
+    const { pushed } = await raiseFromRow(today('complete'));
+    fireEvent.click(screen.getByLabelText('Record payment against invoice after creation?'));
+    fireEvent.click(screen.getByTestId('create_invoice.submit'));
+    await screen.findByText('Record payment');
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(pushedSendInvoice(pushed)).toHaveLength(1));
+    expect(requestsTo('invoice/')).toHaveLength(1);
+    expect(requestsTo('payment')).toHaveLength(0);
+  });
+
+  it('stops when the payment fails: no send-invoice screen', async () => {
+    const { pushed, onChanged } = await raiseFromRow(today('complete'));
+    fireEvent.click(screen.getByLabelText('Record payment against invoice after creation?'));
+    fireEvent.click(screen.getByTestId('create_invoice.submit'));
+    failPath('payment', { status: 500 });
+    await payInDialog();
+    expect(await screen.findByText('Unable to record payment - please try again')).toBeInTheDocument();
+    await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(2));
+    expect(pushedSendInvoice(pushed)).toHaveLength(0);
+  });
+
+  it.each<[string, 'owner' | 'worker', number, boolean]>([
+    ['an owner with invoicing on completion', 'owner', 1, true],
+    ['an owner without it', 'owner', 0, false],
+    ['a worker', 'worker', 1, false],
+  ])('completing opens the create-invoice dialog for %s: %s', async (_name, role, autoInvoice, opens) => {
+    db.accounts.rows[0].auto_invoice_jobs = autoInvoice as 0 | 1;
+    signInAs(role);
+    // A visit the worker may see too.
+    const visit = db.appointments.rows.find((a) => a.start_date === formatYmd(new Date()) && a.complete === 0 && a.skipped === 0 && a.assignee !== 1)!;
+    const { onChanged } = renderTile(appointmentRecord(visit));
+    await screen.findByTitle(SLIDE_MENU_HINT);
+    swipeOpen();
+    fireEvent.click(screen.getByRole('button', { name: 'Mark as Complete' }));
+    await waitFor(() => expect(onChanged).toHaveBeenCalledWith('Appointment completed'));
+    if (opens) expect(await screen.findByText('Create invoice')).toBeInTheDocument();
+    else {
+      await new Promise((done) => setTimeout(done, 100));
+      expect(screen.queryByText('Create invoice')).toBeNull();
+    }
+  });
+
+  it.each<[string, JsonMap, boolean]>([
+    ['unpaid', { paid: 0 }, true],
+    ['already paid', { paid: 1 }, false],
+  ])('records a payment from an invoiced row, its invoice preselected when %s', async (_name, change, preselected) => {
+    // Today's invoiced visit whose invoice is still owed.
+    const appointment = appointmentRecord(db.appointments.rows.find((a) => a.start_date === formatYmd(new Date()) && a.invoice_id !== null && db.invoices.find(a.invoice_id)?.gocardless_payment_status === 'pending')!);
+    const invoice: JsonMap = { ...(appointment.invoice as JsonMap), ...change };
+    const { onChanged } = renderTile({ ...appointment, invoice });
+    await screen.findByTitle(SLIDE_MENU_HINT);
+    swipeOpen();
+    fireEvent.click(screen.getByRole('button', { name: 'Record Payment' }));
+    await screen.findByText('Record payment');
+    if (preselected) await waitFor(() => expect(screen.getByTestId(`record_payment.invoice_${invoice.id}`)).toHaveAttribute('aria-checked', 'true'));
+    else {
+      await waitFor(() => expect(requestsTo('invoices/unpaid/')).toHaveLength(1));
+      expect(screen.getByLabelText('Payment amount')).toHaveValue('');
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(onChanged).toHaveBeenCalledWith());
   });
 });

@@ -26,7 +26,9 @@ import { isGoCardlessPaymentPending } from '../gocardless/gocardless_status';
 import { useMounted } from '../common/hooks';
 import { callApi, failureText, requireAnswer, serviceMessageOf } from '../common/includes';
 import { formatMoney } from '../common/money';
-import { asList, asMap, isFlagSet, isLenientFlag, readInt, readText } from '../models/json';
+import { showCreateInvoiceDialog } from '../invoicing/show_create_invoice_dialog';
+import { asList, asMap, isFlagSet, isLenientFlag, readInt, readText, type JsonMap } from '../models/json';
+import { refreshInvoiceAfterPayment, showRecordPayment, type RecordPaymentOutcome } from '../payments/show_record_payment';
 import {
   addressDescription,
   appointmentAddress,
@@ -206,7 +208,8 @@ export function AppointmentListTile({
   const nav = useNavigator();
   const mounted = useMounted();
   // The role is read once: a row keeps the rights it was created with.
-  const [owner] = useState(() => isOwner(storedUser()));
+  const [user] = useState(() => storedUser());
+  const owner = isOwner(user);
   const [selectedHere, setSelectedHere] = useState<boolean | null>(null);
   const longPress = useLongPress(() => {
     if (!selectionMode) onLongPress();
@@ -266,6 +269,46 @@ export function AppointmentListTile({
       return;
     }
     onChanged('Appointment completed');
+    if (owner && isFlagSet(asMap(user?.account)?.auto_invoice_jobs)) void showInvoiceDialog();
+  }
+
+  /** Raises the invoice, optionally takes a payment at once, then opens the send-invoice screen. */
+  async function showInvoiceDialog() {
+    await showCreateInvoiceDialog({
+      item: appointment,
+      vatRegistered: isFlagSet(asMap(user?.account)?.vat_registered),
+      onCreated: async (created, recordPayment, close) => {
+        onChanged('Created invoice');
+        close();
+        let invoice = created;
+        if (recordPayment && !isLenientFlag(created.paid)) {
+          const outcome = await showPaymentDialog(created, created.will_auto_collect_gocardless === true);
+          // A payment that failed has been reported; the invoice is not sent as if it had been paid.
+          if (outcome.status === 'failed') return;
+          if (outcome.status === 'recorded') invoice = await refreshInvoiceAfterPayment(created, outcome.reply);
+        }
+        await nav.pushNamed('/send-invoice', { name: 'Send invoice', id: readInt(invoice.id), data: invoice });
+      },
+    });
+  }
+
+  /** Opens the record-payment dialog for the customer; the day reloads however it ends. */
+  async function showPaymentDialog(invoice: JsonMap | null, deferredGoCardless = false): Promise<RecordPaymentOutcome> {
+    const outcome = await showRecordPayment({
+      customerId: readInt(customer?.id),
+      invoiceId: invoice ? readInt(invoice.id) : null,
+      invoice,
+      customer,
+      deferredGoCardless,
+      latestPayment: asMap(customer?.latest_payment),
+    });
+    onChanged();
+    return outcome;
+  }
+
+  function recordPayment() {
+    const invoice = asMap(appointment.invoice);
+    void showPaymentDialog(invoice && !isLenientFlag(invoice.paid) ? invoice : null);
   }
 
   async function undo() {
@@ -289,6 +332,12 @@ export function AppointmentListTile({
         <SwipeAction key="complete" tooltip="Mark as Complete" color="#43A047" icon={<DoneAllIcon />} onPress={() => void complete()} />,
       ]
     : [
+        ...(isFlagSet(appointment.complete) && appointment.invoiced === 0
+          ? [<SwipeAction key="invoice" tooltip="Raise Invoice" color="#1976D2" icon={<ReceiptIcon />} onPress={() => void showInvoiceDialog()} />]
+          : []),
+        ...(isFlagSet(appointment.complete) && isFlagSet(appointment.invoiced)
+          ? [<SwipeAction key="payment" tooltip="Record Payment" color="#43A047" icon={<AccountBalanceWalletIcon />} onPress={recordPayment} />]
+          : []),
         <SwipeAction
           key="undo"
           tooltip={isLenientFlag(appointment.skipped) ? 'Unskip' : 'Mark as Incomplete'}
