@@ -14,6 +14,7 @@ import { customerHandlers } from './customers';
 import { roundHandlers } from './rounds';
 import { invoicingHubHandlers } from './invoicing_hub';
 import { adminHandlers } from './admin';
+import { paymentsListHandlers } from './payments_list';
 
 export const handlers: HttpHandler[] = [
   ...sessionHandlers,
@@ -30,4 +31,5 @@ export const handlers: HttpHandler[] = [
   ...jobHandlers,
   ...customerHandlers,
   ...roundHandlers,
+  ...paymentsListHandlers,
 ];
