@@ -29,4 +29,5 @@ export function registerScreens(): void {
   registerScreen('/customer-invoices', () => import('./customers/customer_invoices'));
   registerScreen('/customer-payments', () => import('./customers/customer_payments'));
   registerScreen('/accounting-reconcile', () => import('./accounting/accounting_reconcile'));
+  registerScreen('/expenses', () => import('./accounting/expenses'));
 }
