@@ -25,6 +25,8 @@ export function registerScreens(): void {
   registerScreen('/users', () => import('./admin/users'));
   registerScreen('/add-user', () => import('./admin/add_user'));
   registerScreen('/edit-user', () => import('./admin/edit_user'));
+  registerScreen('/gocardless-connect', () => import('./gocardless/gocardless_connect'));
+  registerScreen('/gocardless-callback', () => import('./gocardless/gocardless_callback'));
   registerScreen('/invoicing', () => import('./invoicing/invoicing'));
   registerScreen('/invoice', () => import('./invoicing/invoice'));
   registerScreen('/settings', () => import('./admin/settings'));

@@ -14,6 +14,7 @@ import { customerHandlers } from './customers';
 import { roundHandlers } from './rounds';
 import { invoicingHubHandlers } from './invoicing_hub';
 import { adminHandlers } from './admin';
+import { goCardlessHandlers } from './gocardless';
 
 export const handlers: HttpHandler[] = [
   ...sessionHandlers,
@@ -24,6 +25,7 @@ export const handlers: HttpHandler[] = [
   ...reportHandlers,
   ...invoicingHubHandlers,
   ...adminHandlers,
+  ...goCardlessHandlers,
   ...plannerHandlers,
   ...plannerBatchHandlers,
   ...plannerExtrasHandlers,
