@@ -27,6 +27,7 @@ export function registerScreens(): void {
   registerScreen('/edit-user', () => import('./admin/edit_user'));
   registerScreen('/gocardless-connect', () => import('./gocardless/gocardless_connect'));
   registerScreen('/gocardless-callback', () => import('./gocardless/gocardless_callback'));
+  registerScreen('/gocardless-mandates', () => import('./gocardless/gocardless_mandates'));
   registerScreen('/invoicing', () => import('./invoicing/invoicing'));
   registerScreen('/invoice', () => import('./invoicing/invoice'));
   registerScreen('/settings', () => import('./admin/settings'));
