@@ -31,4 +31,8 @@ export function registerScreens(): void {
   registerScreen('/invoicing', () => import('./invoicing/invoicing'));
   registerScreen('/invoice', () => import('./invoicing/invoice'));
   registerScreen('/settings', () => import('./admin/settings'));
+  registerScreen('/payments', () => import('./payments/payments'));
+  registerScreen('/customer-invoices', () => import('./customers/customer_invoices'));
+  registerScreen('/customer-payments', () => import('./customers/customer_payments'));
+  registerScreen('/accounting-reconcile', () => import('./accounting/accounting_reconcile'));
 }

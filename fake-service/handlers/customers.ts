@@ -1,13 +1,13 @@
 /**
  * The customer book: the paged directory with its search and filters, one customer's record with its latest
  * invoices, payments, jobs and coming visits, adding, updating, deleting and restoring, the notification
- * methods.
+ * methods and the address look-up.
  */
 import type { HttpHandler } from 'msw';
 import { formatYmd } from '../../src/common/dates';
 import type { Json, JsonMap } from '../../src/models/json';
 import { db, type AddressRow, type CustomerRow, type JobRow, type UserRow } from '../db';
-import { json, notFound, route, validationError } from '../routes';
+import { json, notFound, route, routeAllowingNullBearer, validationError } from '../routes';
 import { appointmentRecord, customerRecord, invoiceRecord, jobRecord, jobServiceRecords, paymentRecord } from '../views';
 
 const ID = /^\d+$/;
@@ -155,6 +155,17 @@ function customerFields(form: Record<string, string>, before: CustomerRow | unde
   };
 }
 
+/** A small gazetteer of the demo's streets for the address look-up. */
+const PLACES: { address: string; latitude: number; longitude: number }[] = [
+  { address: '1 Market Square, Ashbury, AS1 1MS', latitude: 51.9508, longitude: -1.2991 },
+  { address: '12 High Street, Ashbury, AS1 1HS', latitude: 51.9515, longitude: -1.2978 },
+  { address: '40 High Street, Ashbury, AS1 1HT', latitude: 51.9521, longitude: -1.2969 },
+  { address: '6 Park Avenue, Ashbury, AS1 5PA', latitude: 51.9533, longitude: -1.3012 },
+  { address: '21 Station Road, Ashbury, AS1 4RS', latitude: 51.9497, longitude: -1.2944 },
+  { address: '3 Green Lane, Kingsmere, AS4 8GL', latitude: 51.9702, longitude: -1.3321 },
+  { address: '8 School Lane, Oakley Green, AS5 2SL', latitude: 51.9384, longitude: -1.2633 },
+];
+
 export const customerHandlers: HttpHandler[] = [
   route('get', 'customers', ({ user, query }) => customersPage(user, query)),
 
@@ -190,4 +201,9 @@ export const customerHandlers: HttpHandler[] = [
   }),
 
   route('get', 'notification-methods', () => json(db.notificationMethods.rows.map((method) => ({ ...method })))),
+
+  routeAllowingNullBearer('post', 'search-location', ({ form }) => {
+    const words = (form.query ?? '').split('\r\n')[0].toLowerCase().split(/[\s,]+/).filter((word) => word !== '');
+    return json(PLACES.filter((place) => words.every((word) => place.address.toLowerCase().includes(word))));
+  }),
 ];

@@ -15,6 +15,7 @@ import { roundHandlers } from './rounds';
 import { invoicingHubHandlers } from './invoicing_hub';
 import { adminHandlers } from './admin';
 import { goCardlessHandlers } from './gocardless';
+import { paymentsListHandlers } from './payments_list';
 
 export const handlers: HttpHandler[] = [
   ...sessionHandlers,
@@ -32,4 +33,5 @@ export const handlers: HttpHandler[] = [
   ...jobHandlers,
   ...customerHandlers,
   ...roundHandlers,
+  ...paymentsListHandlers,
 ];

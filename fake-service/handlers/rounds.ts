@@ -1,8 +1,8 @@
-/** Categories ("rounds") with their ordered jobs, and renaming and removing services (adding is in `jobs.ts`). */
+/** Categories ("rounds") with their ordered jobs, and the services the business offers. */
 import type { HttpHandler } from 'msw';
 import { db, type RoundRow, type ServiceRow, type UserRow } from '../db';
 import { json, notFound, route, validationError } from '../routes';
-import { jobRecord, roundRecord } from '../views';
+import { jobRecord, roundRecord, serviceRecord } from '../views';
 
 const ID = /^\d+$/;
 
@@ -74,6 +74,11 @@ export const roundHandlers: HttpHandler[] = [
     return json({ ...roundRecord(round), jobs: roundJobs(round).map(jobRecord) });
   }),
 
+  route('post', 'services/add', ({ user, form }) => {
+    const name = requiredName(form);
+    if (name instanceof Response) return name;
+    return json(serviceRecord(db.services.insert({ account_id: user.account_id, name })), 201);
+  }),
   route('post', 'services/rename', ({ user, form }) => renameRow(accountRow(db.services, user, form.id), form)),
   route('get', 'services/delete/:id', ({ user, params }) => {
     const service = accountRow(db.services, user, params.id);

@@ -134,6 +134,16 @@ describe('customer page', () => {
     expect(pushed.at(-1)).toEqual({ name: '/job', args });
   });
 
+  it('offers a payment on an unpaid invoice in the record-payment dialog', async () => {
+    renderCustomer(8);
+    await screen.findByRole('heading', { name: 'Peter Walsh' });
+    const wallets = await screen.findAllByRole('button', { name: 'Record payment' });
+    // The section's own button, and one per unpaid invoice.
+    expect(wallets.length).toBeGreaterThan(1);
+    fireEvent.click(wallets[1]);
+    expect(await screen.findByRole('dialog')).toBeInTheDocument();
+  });
+
   it('a finger on the map stops the page scrolling until 200 ms after it lifts, without reloading', async () => {
     renderCustomer(1);
     const map = await screen.findByTestId('customer.map');

@@ -19,11 +19,12 @@ import ListIcon from '@mui/icons-material/List';
 import PhoneIcon from '@mui/icons-material/Phone';
 import SmsIcon from '@mui/icons-material/Sms';
 import ThumbUpIcon from '@mui/icons-material/ThumbUp';
+import WalletIcon from '@mui/icons-material/Wallet';
 import { useLatest, useMounted } from '../common/hooks';
 import { callApi } from '../common/includes';
 import { sendWhatsApp } from '../common/messaging';
 import { formatPhoneNumber } from '../common/phone';
-import { asList, asMap, isFlagSet, readDecimal, readText, type JsonMap } from '../models/json';
+import { asList, asMap, isFlagSet, readDecimal, readIntOrNull, readText, type JsonMap } from '../models/json';
 import type { AppointmentRecord, CustomerRecord, JobRecord } from '../models/records';
 import { customerPhoneText, recordList } from '../models/record_readers';
 import { storedUser } from '../models/user_record';
@@ -36,6 +37,7 @@ import { colors } from '../theme';
 import { GoCardlessCustomerBadge, GoCardlessPendingBadge } from '../gocardless/gocardless_badges';
 import { isGoCardlessPaymentPending } from '../gocardless/gocardless_status';
 import { lazyPart } from '../widgets/lazy_part';
+import { showRecordPayment } from '../payments/show_record_payment';
 import { BalanceWidget } from '../widgets/balance_widget';
 import { GradientAppBar } from '../widgets/gradient_app_bar';
 import { SectionHeader } from '../widgets/section_header';
@@ -128,16 +130,21 @@ function Row({ leading, title, subtitle, trailing, onTap }: { leading: ReactNode
         <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
         {subtitle ? <Box sx={{ fontSize: 13, color: GREY }}>{subtitle}</Box> : null}
       </Box>
-      {trailing}
     </>
   );
-  const sx = { width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '10px', textAlign: 'left' } as const;
-  return onTap ? (
-    <ButtonBase onClick={onTap} sx={sx}>
-      {body}
-    </ButtonBase>
-  ) : (
-    <Box sx={sx}>{body}</Box>
+  const sx = { flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '10px', textAlign: 'left' } as const;
+  // The trailing control sits beside the tappable part, never inside it.
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', pr: trailing ? '8px' : 0 }}>
+      {onTap ? (
+        <ButtonBase onClick={onTap} sx={sx}>
+          {body}
+        </ButtonBase>
+      ) : (
+        <Box sx={sx}>{body}</Box>
+      )}
+      {trailing}
+    </Box>
   );
 }
 
@@ -259,6 +266,16 @@ export default function CustomerWidget({ title, customerId }: RouteProps['/custo
     });
   };
 
+  const openRecordPayment = (invoice: JsonMap | null) => {
+    const id = readIntOrNull(customer?.id) ?? customerId;
+    if (id === undefined || id === null || !customer) return;
+    const firstPayment = Array.isArray(customer.latest_payments) ? asMap(customer.latest_payments[0]) : null;
+    const latestPayment = asMap(customer.latest_payment) ?? firstPayment;
+    void showRecordPayment({ customerId: id, invoiceId: invoice ? readIntOrNull(invoice.id) : null, invoice, customer, deferredGoCardless: false, latestPayment }).then((outcome) => {
+      if (outcome.status !== 'cancelled' && mounted()) void load();
+    });
+  };
+
   const fingerDown = () => {
     clearTimeout(scrollTimer.current);
     setPageScrollEnabled(false);
@@ -372,7 +389,14 @@ export default function CustomerWidget({ title, customerId }: RouteProps['/custo
                   ) : null}
                 </>
               }
-              onTap={() => void nav.pushNamed('/invoice', { name: `#${readText(invoice.number)} ${day}`, id: readDecimal(invoice.id) })}
+              trailing={
+                paid ? undefined : (
+                  <IconButton aria-label="Record payment" title="Record payment" onClick={() => openRecordPayment(invoice)}>
+                    <WalletIcon sx={{ color: colors.confirm }} />
+                  </IconButton>
+                )
+              }
+              onTap={() => void nav.pushNamed('/invoice', { name: `#${readText(invoice.number)} ${day}`, id: readIntOrNull(invoice.id) ?? undefined })}
             />
           );
         })}
@@ -380,7 +404,12 @@ export default function CustomerWidget({ title, customerId }: RouteProps['/custo
 
       <SectionHeader
         title="Payments"
-        trailing={<HeaderButton label="All payments" icon={<ListIcon />} onPress={() => reloadAfter(nav.pushNamed('/customer-payments', { name, id: customer.id, data: customer }))} />}
+        trailing={
+          <>
+            <HeaderButton label="Record payment" testId="customer.add_payment" icon={<AddIcon />} onPress={() => openRecordPayment(null)} />
+            <HeaderButton label="All payments" icon={<ListIcon />} onPress={() => reloadAfter(nav.pushNamed('/customer-payments', { name, id: customer.id, data: customer }))} />
+          </>
+        }
       />
       {payments && payments.length === 0 ? <Nothing text="No payments" /> : null}
       <Rows>

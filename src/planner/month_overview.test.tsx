@@ -148,8 +148,8 @@ describe('the month pane in the planner', () => {
     const pane = await openPane();
     expect(await within(pane).findByText('Unable to load month overview.')).toBeInTheDocument();
     fireEvent.click(within(pane).getByRole('button', { name: 'Retry' }));
-    await waitFor(() => expect(within(pane).queryByText('Unable to load month overview.')).toBeNull());
-    expect(within(pane).getByTestId('planner_month.totals_bar')).toHaveTextContent(/jobs? - £/);
+    await waitFor(() => expect(within(pane).getByTestId('planner_month.totals_bar')).toHaveTextContent(/jobs? - £/));
+    expect(within(pane).queryByText('Unable to load month overview.')).toBeNull();
   });
 
   it('closes only the pane on Back, and the toggle shows the week view again', async () => {
