@@ -34,13 +34,13 @@ function payer(fullName: string | null, email: string | null, postalCode: string
   return { full_name: fullName, company_name: company, email, phone_number: '07700 900123', postal_code: postalCode, address_summary: address };
 }
 
-/** Two mandates of customers already linked, and five from another platform waiting for their customers. */
+/** One mandate already linked to its customer, and six from another platform waiting for theirs. */
 export const mandates = new Table<MandateRow>(() => [
   {
     id: 1, account_id: ACCOUNT_ID, mandate_id: 'MD0000000002', reference: 'SPARKLE-0002', status: 'active', scheme: 'bacs', created_at: '2026-03-02T10:15:00Z',
     payer: payer('David Patel', 'david.patel@example.com', 'AS1 3DL', '3 Mill Lane, Ashbury'),
     bank: { bank_name: 'Barclays', account_number_ending: '11', account_holder_name: 'D PATEL' },
-    suggestions: [],
+    suggestions: [{ customer_id: 2, confidence: 'high', reasons: ['Name matches', 'Email matches'] }],
   },
   {
     id: 2, account_id: ACCOUNT_ID, mandate_id: 'MD0000000009', reference: 'SPARKLE-0009', status: 'active', scheme: 'bacs', created_at: '2026-04-18T09:00:00Z',

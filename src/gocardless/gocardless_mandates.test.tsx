@@ -35,15 +35,15 @@ describe('linking GoCardless mandates', () => {
 
   it('shows the counts, the cards of unlinked mandates, and searches as the user types', async () => {
     await openMandates();
-    expect(screen.getByText('5 unlinked')).toBeInTheDocument();
-    expect(screen.getByText('2 linked')).toBeInTheDocument();
+    expect(screen.getByText('6 unlinked')).toBeInTheDocument();
+    expect(screen.getByText('1 linked')).toBeInTheDocument();
     expect(screen.getByText('All (7)')).toBeInTheDocument();
     expect(within(card('MD0000000103')).getByText('VRP')).toBeInTheDocument();
     expect(within(card('MD0000000103')).getByText('Pending')).toBeInTheDocument();
     expect(card('MD0000000102')).toHaveTextContent('MD0000000102 · Ref: OLDROUND-102 · Created 30 Sep 2025');
     expect(card('MD0000000102')).toHaveTextContent('Santander · ••58 · HELEN MOORE');
     expect(within(card('MD0000000105')).getByText('No automatic match found.')).toBeInTheDocument();
-    expect(screen.queryByTestId('gocardless_mandate.card.MD0000000002')).toBeNull();
+    expect(screen.queryByTestId('gocardless_mandate.card.MD0000000009')).toBeNull();
 
     await userEvent.type(screen.getByTestId('gocardless_mandates.search'), 'ellis');
     expect(screen.getAllByTestId(/^gocardless_mandate\.card\./).map((element) => element.dataset.testid)).toEqual(['gocardless_mandate.card.MD0000000101']);
@@ -60,7 +60,7 @@ describe('linking GoCardless mandates', () => {
     expect(store.keys()).not.toContain('customer_3');
     expect(store.keys()).not.toContain('customers_active_p1');
     expect(store.keys()).toContain('customer_1');
-    await waitFor(() => expect(screen.getByText('4 unlinked')).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByText('5 unlinked')).toBeInTheDocument());
     expect(db.customers.find(3)?.gocardless_mandate_id).toBe('MD0000000102');
   });
 
@@ -90,14 +90,14 @@ describe('linking GoCardless mandates', () => {
 
   it('a customer picked by hand shows as selected manually, leaves the bulk link and links with "Confirm & Link"', async () => {
     await openMandates();
-    expect(screen.getByTestId('gocardless_mandates.accept_all_high')).toHaveTextContent('(2)');
+    expect(screen.getByTestId('gocardless_mandates.accept_all_high')).toHaveTextContent('(3)');
     await userEvent.click(screen.getByTestId('gocardless_mandate.change.MD0000000101'));
     const search = await screen.findByTestId('gocardless_mandates.picker.search');
     fireEvent.change(search, { target: { value: 'Richardson' } });
     await userEvent.click((await screen.findByText('Current mandate: MD0000000009', { exact: false })).closest<HTMLElement>('[role="button"]')!);
     expect(within(card('MD0000000101')).getByText('Selected manually')).toBeInTheDocument();
     expect(card('MD0000000101')).toHaveTextContent('Already linked to MD0000000009');
-    expect(screen.getByTestId('gocardless_mandates.accept_all_high')).toHaveTextContent('(1)');
+    expect(screen.getByTestId('gocardless_mandates.accept_all_high')).toHaveTextContent('(2)');
     await userEvent.click(screen.getByTestId('gocardless_mandate.accept.MD0000000101'));
     await userEvent.click(screen.getByTestId('gocardless_mandate.confirm_replace'));
     expect(await screen.findByText('Mandate linked to Emma Richardson')).toBeInTheDocument();
@@ -109,12 +109,13 @@ describe('linking GoCardless mandates', () => {
     storeCustomerCopies();
     await userEvent.click(screen.getByTestId('gocardless_mandates.accept_all_high'));
     const question = await dialog();
-    expect(question).toHaveTextContent('Link 2 High-Confidence Matches?');
+    expect(question).toHaveTextContent('Link 3 High-Confidence Matches?');
     expect(question).toHaveTextContent("• James O'Connor → James O'Connor");
-    await userEvent.click(screen.getByRole('button', { name: 'Link All (2)' }));
-    expect(await screen.findByText('Linked 2 mandates successfully')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Link All (3)' }));
+    expect(await screen.findByText('Linked 3 mandates successfully')).toBeInTheDocument();
     expect(lastRequest('gocardless/mandates/bulk-link')?.body).toEqual({
       links: [
+        { mandate_id: 'MD0000000002', customer_id: 2 },
         { mandate_id: 'MD0000000104', customer_id: 4 },
         { mandate_id: 'MD0000000101', customer_id: 1 },
       ],
@@ -136,24 +137,24 @@ describe('linking GoCardless mandates', () => {
     expect(await screen.findByText('Mandate reassigned to Margaret Ellis')).toBeInTheDocument();
     expect(lastRequest('gocardless/mandates/link')?.body).toEqual({ mandate_id: 'MD0000000009', customer_id: 1 });
 
-    await screen.findByTestId('gocardless_mandate.unlink.MD0000000002');
-    await userEvent.click(screen.getByTestId('gocardless_mandate.unlink.MD0000000002'));
-    expect(await dialog()).toHaveTextContent('Unlink mandate MD0000000002 from David Patel?');
+    await screen.findByTestId('gocardless_mandate.unlink.MD0000000009');
+    await userEvent.click(screen.getByTestId('gocardless_mandate.unlink.MD0000000009'));
+    expect(await dialog()).toHaveTextContent('Unlink mandate MD0000000009 from Margaret Ellis?');
     await userEvent.click(screen.getByRole('button', { name: 'Unlink' }));
-    expect(await screen.findByText('Mandate unlinked from David Patel')).toBeInTheDocument();
-    expect(lastRequest('gocardless/mandates/unlink')?.body).toEqual({ mandate_id: 'MD0000000002' });
-    expect(db.customers.find(2)?.gocardless_mandate_id).toBeNull();
+    expect(await screen.findByText('Mandate unlinked from Margaret Ellis')).toBeInTheDocument();
+    expect(lastRequest('gocardless/mandates/unlink')?.body).toEqual({ mandate_id: 'MD0000000009' });
+    expect(db.customers.find(1)?.gocardless_mandate_id).toBeNull();
   });
 
   const actions: [string, string, () => Promise<void>][] = [
     ['link', 'gocardless/mandates/link', async () => userEvent.click(screen.getByTestId('gocardless_mandate.accept.MD0000000102'))],
     ['bulk link', 'gocardless/mandates/bulk-link', async () => {
       await userEvent.click(screen.getByTestId('gocardless_mandates.accept_all_high'));
-      await userEvent.click(await screen.findByRole('button', { name: 'Link All (2)' }));
+      await userEvent.click(await screen.findByRole('button', { name: 'Link All (3)' }));
     }],
     ['unlink', 'gocardless/mandates/unlink', async () => {
       await userEvent.click(chip('linked'));
-      await userEvent.click(screen.getByTestId('gocardless_mandate.unlink.MD0000000002'));
+      await userEvent.click(screen.getByTestId('gocardless_mandate.unlink.MD0000000009'));
       await userEvent.click(await screen.findByRole('button', { name: 'Unlink' }));
     }],
   ];
@@ -171,7 +172,7 @@ describe('linking GoCardless mandates', () => {
       await run();
       expect(await screen.findByText(message)).toBeInTheDocument();
       expect(screen.queryByText(/^(Mandate linked|Linked \d|Mandate unlinked)/)).toBeNull();
-      expect(screen.getByText('5 unlinked')).toBeInTheDocument();
+      expect(screen.getByText('6 unlinked')).toBeInTheDocument();
     },
   );
 
