@@ -14,6 +14,7 @@ import { customerHandlers } from './customers';
 import { roundHandlers } from './rounds';
 import { invoicingHubHandlers } from './invoicing_hub';
 import { adminHandlers } from './admin';
+import { goCardlessHandlers } from './gocardless';
 import { paymentsListHandlers } from './payments_list';
 import { expenseHandlers } from './expenses';
 
@@ -26,6 +27,7 @@ export const handlers: HttpHandler[] = [
   ...reportHandlers,
   ...invoicingHubHandlers,
   ...adminHandlers,
+  ...goCardlessHandlers,
   ...plannerHandlers,
   ...plannerBatchHandlers,
   ...plannerExtrasHandlers,
