@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { PRODUCTION_PORT } from './e2e/production/ports';
 
 /** Debian's Chromium, from CHROMIUM_PATH or the PATH; Playwright's own browser download is not used. */
 function findChromium(): string {
@@ -38,7 +39,6 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',
-    baseURL: `http://127.0.0.1:${PORT}`,
     locale: 'en-GB',
     timezoneId: 'Europe/London',
     launchOptions: {
@@ -47,6 +47,12 @@ export default defineConfig({
     },
     trace: 'off',
   },
+  projects: [
+    { name: 'demo', testIgnore: 'production/**', use: { baseURL: `http://127.0.0.1:${PORT}` } },
+    { name: 'production', testMatch: 'production/**/*.spec.ts', use: { baseURL: `http://127.0.0.1:${PRODUCTION_PORT}` } },
+  ],
+  // The production build's tests start and stop its servers themselves: a start with no network needs them gone.
+  globalSetup: './e2e/production/build.ts',
   webServer: {
     command: `npx vite preview --mode demo --outDir dist-demo --host 127.0.0.1 --port ${PORT} --strictPort`,
     url: `http://127.0.0.1:${PORT}`,

@@ -70,7 +70,7 @@ test.describe('raising, paying and sending', () => {
     await row.getByRole('button', { name: 'Record Payment' }).click();
 
     const pay = page.getByRole('dialog').filter({ hasText: 'Record payment' });
-    await expect(pay.getByTestId('record_payment.gocardless_warning')).toContainText('GoCardless mandate active');
+    await expect(pay.getByTestId('record_payment.gocardless_warning')).toContainText('A GoCardless payment is already pending');
     await expect(pay.getByText('GoCardless pending')).toBeVisible();
     await choosePaymentType(page, 'Cash');
     await pay.getByTestId('record_payment.submit').click();

@@ -1,12 +1,12 @@
 /**
- * The demo business takes direct debits: one customer with a mandate and a collection pending today, one with a
- * mandate on today's route, one opted in only.
+ * The demo business takes direct debits from customers who opt in: one opted in with a collection pending today,
+ * one with a mandate on today's route, one opted in only.
  */
 import type { Seed } from './db';
 
 /** Today's route: David Patel's invoice is being collected; Emma Richardson's next one will be; James O'Connor has opted in. */
-const MANDATE_CUSTOMERS = [2, 9];
-const OPTED_IN_CUSTOMERS = [4];
+const MANDATE_CUSTOMERS = [9];
+const OPTED_IN_CUSTOMERS = [2, 4];
 
 /** Links the seed's direct-debit customers, in place. */
 export function addDirectDebit(seed: Seed): void {
@@ -24,9 +24,7 @@ export function addDirectDebit(seed: Seed): void {
     }
   }
   for (const invoice of seed.invoices) {
-    if (invoice.gocardless_payment_status === 'pending' && MANDATE_CUSTOMERS.includes(invoice.customer_id)) {
-      invoice.gocardless_payment_id = `PM${String(invoice.id).padStart(10, '0')}`;
-      invoice.will_auto_collect_gocardless = true;
-    }
+    // A collection already on its way carries its GoCardless payment.
+    if (invoice.gocardless_payment_status === 'pending') invoice.gocardless_payment_id = `PM${String(invoice.id).padStart(10, '0')}`;
   }
 }

@@ -1,4 +1,6 @@
 /** Build-time settings. A demo build (mode "demo") without an explicit service address talks to the embedded fake. */
+import { DEFAULT_API_BASE_URL } from './default_settings';
+
 const env = import.meta.env;
 
 /** Address the embedded fake service answers on; never a real host. */
@@ -24,7 +26,7 @@ function withoutTrailingSlash(url: string): string {
 }
 
 export const config: AppConfig = {
-  apiBaseUrl: withoutTrailingSlash(env.VITE_API_BASE_URL || (isDemo ? DEMO_API_BASE_URL : 'https://app.corvane.co.uk/api')),
+  apiBaseUrl: withoutTrailingSlash(env.VITE_API_BASE_URL || (isDemo ? DEMO_API_BASE_URL : DEFAULT_API_BASE_URL)),
   serviceSiteUrl: withoutTrailingSlash(env.VITE_SERVICE_SITE_URL || 'https://app.corvane.co.uk'),
   websiteUrl: withoutTrailingSlash(env.VITE_WEBSITE_URL || 'https://corvane.co.uk'),
   supportSiteUrl: withoutTrailingSlash(env.VITE_SUPPORT_SITE_URL || 'https://support.corvane.co.uk'),

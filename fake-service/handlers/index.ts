@@ -14,6 +14,9 @@ import { customerHandlers } from './customers';
 import { roundHandlers } from './rounds';
 import { invoicingHubHandlers } from './invoicing_hub';
 import { adminHandlers } from './admin';
+import { goCardlessHandlers } from './gocardless';
+import { paymentsListHandlers } from './payments_list';
+import { expenseHandlers } from './expenses';
 
 export const handlers: HttpHandler[] = [
   ...sessionHandlers,
@@ -24,10 +27,13 @@ export const handlers: HttpHandler[] = [
   ...reportHandlers,
   ...invoicingHubHandlers,
   ...adminHandlers,
+  ...goCardlessHandlers,
   ...plannerHandlers,
   ...plannerBatchHandlers,
   ...plannerExtrasHandlers,
   ...jobHandlers,
   ...customerHandlers,
   ...roundHandlers,
+  ...paymentsListHandlers,
+  ...expenseHandlers,
 ];

@@ -1,6 +1,6 @@
 /**
- * The planner's extras: appointment reminders by e-mail and marking a day's customers notified, and the month
- * summary. The new-job picker reads the customer pages of `customers.ts`.
+ * The planner's extras: appointment reminders by e-mail, marking a day's customers notified, and the month
+ * summary. The new-job picker reads the customer pages of the customers area.
  */
 import type { HttpHandler } from 'msw';
 import { addDays, formatYmd, startOfWeekMonday } from '../../src/common/dates';

@@ -1,7 +1,6 @@
 /**
  * The texts the settings screen previews: the payment reminder and the new-invoice message as customers receive
- * them, built on a fixed sample invoice from the texts being edited. Both come from the invoicing builders
- * that the reminders and the send screen use.
+ * them, built by the invoicing builders on a fixed sample invoice from the texts being edited.
  */
 import { buildSendInvoiceNotificationFooter } from '../invoicing/invoice_message';
 import { buildInvoiceReminderMessage } from '../invoicing/payment_reminders';

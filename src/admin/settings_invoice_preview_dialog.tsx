@@ -100,9 +100,11 @@ export function SettingsInvoicePreviewDialog(props: SettingsInvoicePreviewDialog
               <div>Amount: {pounds(totalPence)}</div>
               <div>Date: {formatDate(now, 'd/M/yyyy')}</div>
               <div>Due by: {formatDate(due, 'd/M/yyyy')}</div>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '6px' }}>
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '6px', mt: '6px' }}>
                 <span>Account balance: £45.00</span>
-                <StatusBadge label="(owed)" backgroundColor="#FEF3C7" foregroundColor="#92400E" fontSize={11} />
+                <Box sx={{ flexShrink: 0 }}>
+                  <StatusBadge label="(owed)" backgroundColor="#FEF3C7" foregroundColor="#92400E" fontSize={11} />
+                </Box>
               </Box>
               <Box sx={{ mt: '8px' }}>
                 <div>Example Customer</div>

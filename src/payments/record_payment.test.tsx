@@ -11,7 +11,8 @@ import RecordPayment, { RECORD_PAYMENT_FAILED, unpaidInvoicesKey, type RecordPay
 import { refreshInvoiceAfterPayment } from './show_record_payment';
 
 const PLAIN_CUSTOMER = 1;
-const MANDATE_CUSTOMER = 2;
+/** Opted in to direct debit, with a collection pending today. */
+const DIRECT_DEBIT_CUSTOMER = 2;
 
 function renderDialog(props: Partial<RecordPaymentProps> & { customerId: number }) {
   const handlers = { onCancel: vi.fn(), onSubmitStart: vi.fn(), onDone: vi.fn(), onRecorded: vi.fn(), onFailed: vi.fn() };
@@ -166,10 +167,10 @@ describe('RecordPayment: sending', () => {
 
 describe('RecordPayment: direct debit', () => {
   it('warns, asks to confirm, and cancels the pending direct debit with "Record & cancel DD"', async () => {
-    const invoice = pendingInvoiceOf(MANDATE_CUSTOMER);
-    const { onDone } = renderDialog({ customerId: MANDATE_CUSTOMER, invoiceId: invoice.id as number, invoice, customer: invoice.customer as JsonMap });
+    const invoice = pendingInvoiceOf(DIRECT_DEBIT_CUSTOMER);
+    const { onDone } = renderDialog({ customerId: DIRECT_DEBIT_CUSTOMER, invoiceId: invoice.id as number, invoice, customer: invoice.customer as JsonMap });
     const box = await screen.findByTestId('record_payment.gocardless_warning');
-    expect(box).toHaveTextContent('GoCardless mandate active');
+    expect(box).toHaveTextContent('GoCardless payment pending');
     await waitFor(() => expect(row(invoice.id as number)).toHaveAttribute('aria-checked', 'true'));
     expect(within(row(invoice.id as number)).getByText('GoCardless pending')).toBeInTheDocument();
     await choosePaymentType();
@@ -183,8 +184,8 @@ describe('RecordPayment: direct debit', () => {
   });
 
   it('sends nothing when the confirmation is cancelled; unticked, the button reads "Record anyway"', async () => {
-    const invoice = pendingInvoiceOf(MANDATE_CUSTOMER);
-    const { onSubmitStart, onDone } = renderDialog({ customerId: MANDATE_CUSTOMER, invoiceId: invoice.id as number, invoice });
+    const invoice = pendingInvoiceOf(DIRECT_DEBIT_CUSTOMER);
+    const { onSubmitStart, onDone } = renderDialog({ customerId: DIRECT_DEBIT_CUSTOMER, invoiceId: invoice.id as number, invoice });
     await waitFor(() => expect(amountField()).not.toHaveValue(''));
     await choosePaymentType();
     fireEvent.click(screen.getByTestId('record_payment.submit'));
@@ -200,11 +201,11 @@ describe('RecordPayment: direct debit', () => {
   });
 
   it('reports a cancellation that failed', async () => {
-    const invoice = pendingInvoiceOf(MANDATE_CUSTOMER);
+    const invoice = pendingInvoiceOf(DIRECT_DEBIT_CUSTOMER);
     db.invoices.find(invoice.id as number)!.gocardless_payment_status = 'submitted';
     const shown = { ...invoice, gocardless_payment_status: 'pending' };
-    storeUnpaid(MANDATE_CUSTOMER, [shown]);
-    renderDialog({ customerId: MANDATE_CUSTOMER, invoiceId: invoice.id as number, invoice: shown });
+    storeUnpaid(DIRECT_DEBIT_CUSTOMER, [shown]);
+    renderDialog({ customerId: DIRECT_DEBIT_CUSTOMER, invoiceId: invoice.id as number, invoice: shown });
     await waitFor(() => expect(amountField()).not.toHaveValue(''));
     await choosePaymentType();
     fireEvent.click(screen.getByTestId('record_payment.submit'));
@@ -213,9 +214,9 @@ describe('RecordPayment: direct debit', () => {
   });
 
   it('records at once under the paused notice, never asking to cancel', async () => {
-    const invoice = { ...inv(77, 30), will_auto_collect_gocardless: true, created_at: new Date().toISOString(), customer: { id: MANDATE_CUSTOMER, gocardless_mandate_id: 'MD1' } };
-    storeUnpaid(MANDATE_CUSTOMER, [invoice]);
-    const { onDone } = renderDialog({ customerId: MANDATE_CUSTOMER, invoiceId: 77, invoice, deferredGoCardless: true });
+    const invoice = { ...inv(77, 30), will_auto_collect_gocardless: true, created_at: new Date().toISOString(), customer: { id: DIRECT_DEBIT_CUSTOMER, gocardless_mandate_id: 'MD1' } };
+    storeUnpaid(DIRECT_DEBIT_CUSTOMER, [invoice]);
+    const { onDone } = renderDialog({ customerId: DIRECT_DEBIT_CUSTOMER, invoiceId: 77, invoice, deferredGoCardless: true });
     expect(await screen.findByText('GoCardless Direct Debit paused (5 min)')).toBeInTheDocument();
     await waitFor(() => expect(amountField()).toHaveValue('30.00'));
     await choosePaymentType();
@@ -226,9 +227,9 @@ describe('RecordPayment: direct debit', () => {
   });
 
   it('asks for confirmation once the pause has run out while the dialog stood open', async () => {
-    const invoice = { ...inv(77, 30), will_auto_collect_gocardless: true, created_at: new Date(Date.now() - 4.5 * 60_000).toISOString(), customer: { id: MANDATE_CUSTOMER, gocardless_mandate_id: 'MD1' } };
-    storeUnpaid(MANDATE_CUSTOMER, [invoice]);
-    renderDialog({ customerId: MANDATE_CUSTOMER, invoiceId: 77, invoice, deferredGoCardless: true });
+    const invoice = { ...inv(77, 30), will_auto_collect_gocardless: true, created_at: new Date(Date.now() - 4.5 * 60_000).toISOString(), customer: { id: DIRECT_DEBIT_CUSTOMER, gocardless_mandate_id: 'MD1' } };
+    storeUnpaid(DIRECT_DEBIT_CUSTOMER, [invoice]);
+    renderDialog({ customerId: DIRECT_DEBIT_CUSTOMER, invoiceId: 77, invoice, deferredGoCardless: true });
     await waitFor(() => expect(amountField()).toHaveValue('30.00'));
     expect(screen.getByTestId('record_payment.gocardless_warning')).toHaveTextContent('GoCardless mandate active');
     await choosePaymentType();
@@ -240,17 +241,17 @@ describe('RecordPayment: direct debit', () => {
 
   it('keeps the warning for its invoice when the unpaid list cannot be loaded', async () => {
     failPath(/^invoices\/unpaid\//, { status: 500 });
-    const invoice = pendingInvoiceOf(MANDATE_CUSTOMER);
-    renderDialog({ customerId: MANDATE_CUSTOMER, invoiceId: invoice.id as number, invoice });
+    const invoice = pendingInvoiceOf(DIRECT_DEBIT_CUSTOMER);
+    renderDialog({ customerId: DIRECT_DEBIT_CUSTOMER, invoiceId: invoice.id as number, invoice });
     await waitFor(() => expect(requestsTo('invoices/unpaid/')).toHaveLength(1));
     await new Promise((done) => setTimeout(done, 50));
-    expect(screen.getByTestId('record_payment.gocardless_warning')).toHaveTextContent(`Invoice #${invoice.number}`);
+    expect(screen.getByTestId('record_payment.gocardless_warning')).toHaveTextContent(`already pending for invoice #${invoice.number}`);
   });
 });
 
 describe('refreshInvoiceAfterPayment', () => {
   it('answers the invoice as the service now has it', async () => {
-    const invoice = pendingInvoiceOf(MANDATE_CUSTOMER);
+    const invoice = pendingInvoiceOf(DIRECT_DEBIT_CUSTOMER);
     const fresh = await refreshInvoiceAfterPayment({ ...invoice, total: 1 }, { balance: 0 });
     expect(fresh.total).toBe(invoice.total);
     expect(requestsTo(`invoice/${invoice.id}`)).toHaveLength(1);

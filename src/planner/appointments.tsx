@@ -31,6 +31,7 @@ import { NOTHING_SELECTED, type PlannerActionHost } from './batch_actions';
 import { showMagicSortDialog } from './magic_sort_dialog';
 import { showPlannerAssigneeDialog } from './planner_assignee_dialog';
 import { PlannerFabs } from './planner_fabs';
+import { PlannerUpdatesPrompt } from './planner_updates_prompt';
 import { MonthPaneSlide, MonthToggleButton, useMonthPane } from './month_overview_pane';
 import { AddingJobBanner, addJobForPickedCustomer, usePendingNewJob } from './planner_new_job';
 import { PlannerRemindersDialog } from './planner_reminders_dialog';
@@ -276,8 +277,12 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
     if (started.current) return;
     started.current = true;
     lastResumeRefreshAt.current = Date.now();
+    // The due migrations share one refresh and each reports its end: the day is loaded once, not once each.
+    let firstLoadStarted = false;
     const firstLoad = () => {
-      if (mounted()) void loadAppointments();
+      if (!mounted() || firstLoadStarted) return;
+      firstLoadStarted = true;
+      void loadAppointments();
     };
     // A migration runner that cannot even start must not keep the day from loading.
     void new Updates().runUpdates(firstLoad).catch(firstLoad);
@@ -627,7 +632,7 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
         </Tabs>
       </Box>
 
-      {/* The product-updates banner goes first here. */}
+      <PlannerUpdatesPrompt nav={nav} />
       {categoryFilter.id !== null && categoryFilter.name !== null ? (
         <CategoryFilterBanner
           name={categoryFilter.name}

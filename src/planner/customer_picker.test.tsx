@@ -65,10 +65,13 @@ describe('the customer picker', () => {
     openPicker();
     await screen.findByText('Aisha Khan');
     expect(rows()).toHaveLength(25);
+    const pages = Math.ceil(activeCount() / 25);
+    for (let page = 2; page <= pages; page++) {
+      fireEvent.scroll(screen.getByTestId('customer_picker.list'));
+      await waitFor(() => expect(rows()).toHaveLength(Math.min(page * 25, activeCount())));
+    }
     fireEvent.scroll(screen.getByTestId('customer_picker.list'));
-    await waitFor(() => expect(rows()).toHaveLength(activeCount()));
-    fireEvent.scroll(screen.getByTestId('customer_picker.list'));
-    expect(pageRequests().map((query) => query.page)).toEqual(['1', '2']);
+    expect(pageRequests().map((query) => query.page)).toEqual(Array.from({ length: pages }, (_, index) => String(index + 1)));
   });
 
   it('searches once, 300 ms after the last keystroke, and a blank search is the stored first page', async () => {

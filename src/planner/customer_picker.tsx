@@ -1,9 +1,8 @@
 /**
  * The customer picker of a new job: active customers, searched and paged as the customer directory pages them,
- * starting from the stored first page. Every first-page load starts a new generation; a reply of an older one
- * (a slower search, or the previous search's next page) is dropped.
+ * starting from the stored first page. The paged list drops any reply of an older search or page.
  */
-import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
+import { useEffect, useRef, useState, type UIEvent } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -23,8 +22,11 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { useMounted } from '../common/hooks';
+import { readPage, usePagedList, type PageReply } from '../common/paged_list';
 import { callApiJson } from '../common/includes';
-import { asMap, isTrue, type Json } from '../models/json';
+import { GoCardlessCustomerBadge } from '../gocardless/gocardless_badges';
+import { isGoCardlessCustomer } from '../gocardless/gocardless_status';
+import { asMap } from '../models/json';
 import { addressDescription, recordName } from '../models/record_readers';
 import type { CustomerRecord } from '../models/records';
 import { showDialog, type Close } from '../platform/dialogs';
@@ -37,18 +39,9 @@ const PER_PAGE = 25;
 /** The next page loads once the list is scrolled to within this many pixels of its end. */
 const LOAD_MORE_WITHIN_PX = 180;
 
-/** The customers of a page reply: a map's `data` list, or a bare list; only maps count. Null: not a page. */
-export function pageCustomers(reply: Json | null): CustomerRecord[] | null {
-  if (reply === null) return [];
-  const map = asMap(reply);
-  const list = map !== null ? map.data : reply;
-  if (!Array.isArray(list)) return null;
-  return list.filter((entry): entry is CustomerRecord => asMap(entry) !== null);
-}
-
 function storedFirstPage(): CustomerRecord[] {
   const stored = asMap(store.read(CUSTOMERS_FIRST_PAGE_KEY));
-  return stored !== null && Array.isArray(stored.data) ? (pageCustomers(stored) ?? []) : [];
+  return stored !== null && Array.isArray(stored.data) ? (stored.data.filter((entry) => asMap(entry) !== null) as CustomerRecord[]) : [];
 }
 
 export function customerPagePath(page: number, query: string): string {
@@ -69,7 +62,10 @@ function CustomerRow({ customer, onTap }: { customer: CustomerRecord; onTap: () 
     >
       <Avatar sx={{ width: 36, height: 36, fontSize: 16 }}>{name !== '' ? name[0].toUpperCase() : '?'}</Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{name}</Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{name}</Typography>
+          {isGoCardlessCustomer(customer) ? <GoCardlessCustomerBadge customer={customer} compact detailed={false} /> : null}
+        </Box>
         {address !== '' ? <Typography sx={{ fontSize: 13, color: '#616161', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{address}</Typography> : null}
       </Box>
       <ChevronRightIcon sx={{ color: '#9E9E9E' }} />
@@ -77,102 +73,70 @@ function CustomerRow({ customer, onTap }: { customer: CustomerRecord; onTap: () 
   );
 }
 
-interface PickerState {
-  customers: CustomerRecord[];
-  page: number;
-  loading: boolean;
-  loadingMore: boolean;
-  hasMore: boolean;
-}
-
 export function CustomerPickerDialog({ title, nav, close }: { title: string; nav: Navigator; close: Close<CustomerRecord> }) {
   const mounted = useMounted();
-  const [state, setState] = useState<PickerState>(() => ({ customers: storedFirstPage(), page: 1, loading: true, loadingMore: false, hasMore: false }));
   const [searchText, setSearchText] = useState('');
   const [query, setQuery] = useState('');
-  const latest = useRef({ state, query, generation: 0 });
-  latest.current.state = state;
+  // The query in force, read by the page loads that a new search starts before it has redrawn.
+  const queryRef = useRef('');
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const fetchCustomers = useCallback(
-    async (reset: boolean, searchQuery: string = latest.current.query) => {
-      const current = latest.current.state;
-      if (!reset && (current.loadingMore || !current.hasMore)) return;
-      // A first page starts a new generation: whatever an older load answers later is dropped.
-      const generation = reset ? ++latest.current.generation : latest.current.generation;
-      const page = reset ? 1 : current.page + 1;
-      latest.current.query = searchQuery;
-      const apply = (change: Partial<PickerState>) => {
-        latest.current.state = { ...latest.current.state, ...change };
-        setState(latest.current.state);
-      };
-      apply(reset ? { loading: true, loadingMore: false, page: 1 } : { loadingMore: true });
-      const storeKey = reset && searchQuery === '' ? CUSTOMERS_FIRST_PAGE_KEY : null;
-      const token = store.read('token');
-      let reply: Json | null = null;
-      let list: CustomerRecord[] | null;
-      try {
-        reply = await callApiJson(customerPagePath(page, searchQuery), 'GET');
-        list = pageCustomers(reply);
-      } catch {
-        list = null;
-      }
-      if (!mounted() || generation !== latest.current.generation) return;
-      // A failure or a reply that is no page keeps the list as it was.
-      if (list === null) {
-        apply({ loading: false, loadingMore: false });
-        return;
-      }
-      // The stored first page is the newest unfiltered reply of this sign-in only.
-      if (storeKey !== null && reply !== null && store.read('token') === token) store.write(storeKey, reply);
-      const hasMore = asMap(reply) !== null && isTrue(asMap(reply)?.has_more);
-      apply(
-        reset
-          ? { customers: list, page, hasMore, loading: false }
-          : { customers: [...latest.current.state.customers, ...list], page, hasMore, loadingMore: false },
-      );
-    },
-    [mounted],
-  );
+  const fetchPage = async (page: number): Promise<PageReply<CustomerRecord>> => {
+    const searchQuery = queryRef.current;
+    const token = store.read('token');
+    const reply = await callApiJson(customerPagePath(page, searchQuery), 'GET');
+    const { records, hasMore } = readPage(reply);
+    return {
+      records: records as CustomerRecord[],
+      hasMore,
+      // Only the newest unfiltered first page of this sign-in is kept for next time.
+      accepted: () => {
+        if (page === 1 && searchQuery === '' && reply !== null && store.read('token') === token) store.write(CUSTOMERS_FIRST_PAGE_KEY, reply);
+      },
+    };
+  };
+  const list = usePagedList(fetchPage, storedFirstPage);
+  const { reload, loadMore } = list;
 
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void fetchCustomers(true);
-  }, [fetchCustomers]);
+    void reload();
+  }, [reload]);
   useEffect(() => () => clearTimeout(debounce.current), []);
+
+  function search(text: string) {
+    queryRef.current = text;
+    setQuery(text);
+    void reload();
+  }
 
   function onSearchChanged(text: string) {
     setSearchText(text);
     clearTimeout(debounce.current);
-    debounce.current = setTimeout(() => {
-      setQuery(text.trim());
-      void fetchCustomers(true, text.trim());
-    }, PICKER_SEARCH_WAIT_MS);
+    debounce.current = setTimeout(() => search(text.trim()), PICKER_SEARCH_WAIT_MS);
   }
 
   function clearSearch() {
     clearTimeout(debounce.current);
     setSearchText('');
-    setQuery('');
-    void fetchCustomers(true, '');
+    search('');
   }
 
   function onScroll(event: UIEvent<HTMLElement>) {
-    const list = event.currentTarget;
-    const { loading, loadingMore, hasMore } = latest.current.state;
-    if (list.scrollTop + list.clientHeight >= list.scrollHeight - LOAD_MORE_WITHIN_PX && !loading && !loadingMore && hasMore) {
-      void fetchCustomers(false);
+    const element = event.currentTarget;
+    if (element.scrollTop + element.clientHeight >= element.scrollHeight - LOAD_MORE_WITHIN_PX && !list.loading && !list.loadingMore && list.hasMore) {
+      void loadMore();
     }
   }
 
   async function createNewCustomer() {
     await nav.pushNamed('/customer-form', { name: 'New Customer' });
-    if (mounted()) void fetchCustomers(true);
+    if (mounted()) void reload();
   }
 
-  const { customers, loading, loadingMore } = state;
+  const { items: customers, loading, loadingMore } = list;
   let body;
   if (customers.length > 0) {
     body = (

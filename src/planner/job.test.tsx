@@ -141,6 +141,14 @@ describe('edit job and quote', () => {
     expect(store.read(`job_${job.id}`)).toBeUndefined();
   });
 
+  it('says it could not load a record when the session has gone and nothing is stored', async () => {
+    const { job } = todaysFirstTodo();
+    store.remove('token');
+    await openJob({ name: 'x', id: job.id });
+    expect(await screen.findByText('Could not load this record.')).toBeInTheDocument();
+    expect(screen.getByTestId('job_form.update_job')).toBeDisabled();
+  });
+
   it('keeps what the user typed when the fresh reply arrives after the stored copy', async () => {
     const { job } = todaysFirstTodo();
     store.write(`job_${job.id}`, { id: job.id, start_date: TODAY, price: 1, notes: 'stored', duration: 20 });

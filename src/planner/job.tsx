@@ -32,7 +32,7 @@ import { config } from '../config';
 import { formatDate, formatYmd, parseServiceDateTime } from '../common/dates';
 import { lazyPart } from '../common/lazy_part';
 import { useMounted } from '../common/hooks';
-import { callApi, failureText, requireAnswer } from '../common/includes';
+import { callApi, failureText, requireAnswer, SESSION_EXPIRED_MESSAGE } from '../common/includes';
 import { GoCardlessCustomerBadge } from '../gocardless/gocardless_badges';
 import { isGoCardlessCustomer } from '../gocardless/gocardless_status';
 import { asMap, readInt, readText, type Json } from '../models/json';
@@ -223,7 +223,8 @@ export default function JobWidget(props: JobProps) {
     if (!source) return;
     const reply = await callApi(source.path, source.cacheKey, null, true, { check: isRecordReply });
     const record = asRecord<JobRecord>(reply);
-    // No session: keep what is shown.
+    // No session: keep a stored record; without one there is nothing to edit, and the screen says so.
+    if (!record && store.read(source.cacheKey) === undefined) throw new Error(SESSION_EXPIRED_MESSAGE);
     if (!record || !isMounted()) return;
     setJob(record);
     if (!touched.current) setForm((current) => formFromRecord(record, current));

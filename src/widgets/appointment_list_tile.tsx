@@ -332,10 +332,10 @@ export function AppointmentListTile({
         <SwipeAction key="complete" tooltip="Mark as Complete" color="#43A047" icon={<DoneAllIcon />} onPress={() => void complete()} />,
       ]
     : [
-        ...(isFlagSet(appointment.complete) && appointment.invoiced === 0
+        ...(isLenientFlag(appointment.complete) && appointment.invoiced === 0
           ? [<SwipeAction key="invoice" tooltip="Raise Invoice" color="#1976D2" icon={<ReceiptIcon />} onPress={() => void showInvoiceDialog()} />]
           : []),
-        ...(isFlagSet(appointment.complete) && isFlagSet(appointment.invoiced)
+        ...(isLenientFlag(appointment.complete) && isFlagSet(appointment.invoiced)
           ? [<SwipeAction key="payment" tooltip="Record Payment" color="#43A047" icon={<AccountBalanceWalletIcon />} onPress={recordPayment} />]
           : []),
         <SwipeAction

@@ -1,0 +1,29 @@
+import { contentSecurityPolicy, EXTRA_SOURCES } from './content_security_policy';
+
+const directives = (policy: string) => Object.fromEntries(policy.split('; ').map((entry) => [entry.split(' ')[0], entry.split(' ').slice(1)]));
+
+describe('the page\'s Content-Security-Policy', () => {
+  it('allows our own origin, MUI\'s inline styles and the configured service, and nothing else', () => {
+    expect(directives(contentSecurityPolicy('https://api.example.test:8443/api'))).toEqual({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'font-src': ["'self'"],
+      'img-src': ["'self'"],
+      'connect-src': ["'self'", 'https://api.example.test:8443'],
+      'frame-src': ["'none'"],
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'none'"],
+      'form-action': ["'self'"],
+    });
+  });
+
+  it('takes the origins other parts add, under their directive', () => {
+    const extra = { ...EXTRA_SOURCES, 'img-src': ['https://tile.example.test'], 'frame-src': ['https://support.example.test'] };
+    const policy = directives(contentSecurityPolicy('https://app.example.test/api', extra));
+    expect(policy['img-src']).toEqual(["'self'", 'https://tile.example.test']);
+    expect(policy['frame-src']).toEqual(['https://support.example.test']);
+  });
+});
