@@ -4,7 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { theme } from './theme';
 import { Auth } from './models/auth';
-import { store } from './platform/store';
+import { peekStoredValue, store } from './platform/store';
 import { DialogHost } from './platform/dialogs';
 import { NavigatorHost, type Navigator, type RouteInfo, type PageSpec } from './platform/navigator';
 import type { ScreenArguments } from './models/screen_arguments';
@@ -20,6 +20,16 @@ async function init(): Promise<boolean> {
   const loggedIn = await Auth.isLogged().catch(() => false);
   await preloadScreen(loggedIn ? '/appointments' : '/login').catch(() => undefined);
   return loggedIn;
+}
+
+/**
+ * Starts downloading the first screen's code while the store is still opening: the stored token alone tells
+ * which screen comes first. Failures are left to the start-up itself, which loads the screen again.
+ */
+export function preloadFirstScreen(): void {
+  void peekStoredValue('token')
+    .then((token) => preloadScreen(typeof token === 'string' ? '/appointments' : '/login'))
+    .catch(() => undefined);
 }
 
 /** The home page, under the name "/": the spinner until start-up is known, then the planner or sign-in. */

@@ -6,15 +6,16 @@ import '@fontsource/nunito/600.css';
 import '@fontsource/nunito/700.css';
 import { initAppStorage } from './platform/store';
 import { registerScreens } from './screens';
-import { Corvane } from './corvane';
+import { Corvane, preloadFirstScreen } from './corvane';
 
 async function main(): Promise<void> {
   if (__DEMO_BUILD__) {
     const { startDemoService } = await import('./demo');
     await startDemoService();
   }
-  await initAppStorage();
   registerScreens();
+  preloadFirstScreen();
+  await initAppStorage();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <Corvane />

@@ -25,6 +25,12 @@ export function registerScreens(): void {
   registerScreen('/users', () => import('./admin/users'));
   registerScreen('/add-user', () => import('./admin/add_user'));
   registerScreen('/edit-user', () => import('./admin/edit_user'));
+  registerScreen('/gocardless-connect', () => import('./gocardless/gocardless_connect'));
+  registerScreen('/gocardless-callback', () => import('./gocardless/gocardless_callback'));
+  registerScreen('/gocardless-mandates', () => import('./gocardless/gocardless_mandates'));
+  registerScreen('/invoicing', () => import('./invoicing/invoicing'));
+  registerScreen('/invoice', () => import('./invoicing/invoice'));
+  registerScreen('/settings', () => import('./admin/settings'));
   registerScreen('/payments', () => import('./payments/payments'));
   registerScreen('/customer-invoices', () => import('./customers/customer_invoices'));
   registerScreen('/customer-payments', () => import('./customers/customer_payments'));
@@ -32,4 +38,5 @@ export function registerScreens(): void {
   registerScreen('/import', () => import('./admin/import'));
   registerScreen('/import/csv', () => import('./admin/import_csv'));
   registerScreen('/import/squeegee', () => import('./admin/import_squeegee'));
+  registerScreen('/expenses', () => import('./accounting/expenses'));
 }

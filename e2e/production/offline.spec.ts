@@ -55,6 +55,9 @@ test.describe('the production build', () => {
 
     test('offline after sign-in, the drawer says it could not open, and Retry works once online', async ({ page, context }) => {
       const violations = await watchPolicy(page);
+      // The drawer's code loads while the planner is idle: the connection drops before it can arrive.
+      const drawerCode = /\/assets\/nav_drawer-[^/]*\.js$/;
+      await page.route(drawerCode, (route) => route.abort('internetdisconnected'));
       await signIn(page);
       await context.setOffline(true);
       await page.getByTestId('nav_drawer.open').click();
@@ -63,6 +66,7 @@ test.describe('the production build', () => {
       await expect(page.getByText('Margaret Ellis')).toBeAttached();
 
       await context.setOffline(false);
+      await page.unroute(drawerCode);
       await page.getByTestId('load_boundary.retry').click();
       await expect(page.getByText(OPEN_FAILED)).toHaveCount(0);
       await expect(page.getByRole('button', { name: /Logout/ })).toBeVisible();

@@ -14,8 +14,10 @@ import { customerHandlers } from './customers';
 import { roundHandlers } from './rounds';
 import { invoicingHubHandlers } from './invoicing_hub';
 import { adminHandlers } from './admin';
+import { goCardlessHandlers } from './gocardless';
 import { paymentsListHandlers } from './payments_list';
 import { importHandlers } from './import';
+import { expenseHandlers } from './expenses';
 
 export const handlers: HttpHandler[] = [
   ...sessionHandlers,
@@ -26,6 +28,7 @@ export const handlers: HttpHandler[] = [
   ...reportHandlers,
   ...invoicingHubHandlers,
   ...adminHandlers,
+  ...goCardlessHandlers,
   ...plannerHandlers,
   ...plannerBatchHandlers,
   ...plannerExtrasHandlers,
@@ -34,4 +37,5 @@ export const handlers: HttpHandler[] = [
   ...roundHandlers,
   ...paymentsListHandlers,
   ...importHandlers,
+  ...expenseHandlers,
 ];

@@ -1,28 +1,42 @@
 /**
- * A component whose code is loaded apart from the screen that shows it. Loading starts at once; until it is
- * done, `fallback` renders in its place (so the screen's first frame never waits for it), and once it is done
- * every new render uses the loaded component directly. A failed download keeps the fallback (the part works
- * without its code) and the next mount tries again.
+ * A component whose code is loaded apart from the screen that shows it. Loading starts once the first screen
+ * has painted (or at the first touch); until it is done, `fallback` renders in its place (so the screen's first
+ * frame never waits for it), and once it is done the mounted parts switch to the loaded component. A failed
+ * download keeps the fallback (the part works without its code) and the next mount tries again.
  */
-import { Suspense, type ComponentType, type ReactNode } from 'react';
-import { LoadBoundary, LoadedPart, partLoader } from './lazy_part';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { partLoader, reloadIfModuleGone } from './lazy_part';
+import { afterFirstFrame } from './after_first_frame';
 
 export function deferredComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: (props: P) => ReactNode,
 ): ComponentType<P> {
   const loader = partLoader(load);
-  void loader.promise().catch(() => undefined);
+  const loadAfterFirstFrame = (): Promise<ComponentType<P>> =>
+    afterFirstFrame()
+      .then(() => loader.promise())
+      .catch((error: unknown) => {
+        loader.forget();
+        void reloadIfModuleGone(error);
+        throw error;
+      });
+  void loadAfterFirstFrame().catch(() => undefined);
   return function Deferred(props: P) {
-    const Loaded = loader.loaded();
-    if (Loaded) return <Loaded {...props} />;
-    const instead = fallback(props);
-    return (
-      <LoadBoundary failed={instead} onFailed={loader.forget}>
-        <Suspense fallback={instead}>
-          <LoadedPart loader={loader} props={props} />
-        </Suspense>
-      </LoadBoundary>
-    );
+    const [Loaded, setLoaded] = useState<ComponentType<P> | undefined>(loader.loaded);
+    useEffect(() => {
+      if (Loaded) return;
+      let live = true;
+      loadAfterFirstFrame().then(
+        (component) => {
+          if (live) setLoaded(() => component);
+        },
+        () => undefined,
+      );
+      return () => {
+        live = false;
+      };
+    }, [Loaded]);
+    return Loaded ? <Loaded {...props} /> : fallback(props);
   };
 }

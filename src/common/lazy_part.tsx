@@ -153,5 +153,14 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
       </LoadBoundary>
     );
   }
-  return Object.assign(Part, { preload: () => loader.promise().then(() => undefined) });
+  // A failed preload is forgotten, so that the part's first render downloads its code again.
+  const preload = () =>
+    loader.promise().then(
+      () => undefined,
+      (error: unknown) => {
+        loader.forget();
+        throw error;
+      },
+    );
+  return Object.assign(Part, { preload });
 }

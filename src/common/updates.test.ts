@@ -63,7 +63,8 @@ describe('runUpdates', () => {
     await runAndSettle(times);
     expect(flags()).toEqual(after);
     const migrated = after.length > before.length;
-    expect(userFetches).toBe(after.length - before.length);
+    // However many migrations are due, the user is fetched once.
+    expect(userFetches).toBe(after.length > before.length ? 1 : 0);
     expect(store.has('rounds')).toBe(!migrated);
   });
 

@@ -32,16 +32,19 @@ export class Updates {
       onDone();
       return;
     }
-    for (const version of due) void this.runMigration(version, onDone);
+    // Every migration does the same refresh: the due ones share a single one rather than each fetching the user.
+    const refresh = this.refreshAppData(() => undefined);
+    for (const version of due) void this.runMigration(version, refresh, onDone);
   }
 
   /**
    * A failed refresh must neither keep the planner from its first load nor count as run: `onDone` runs either
    * way, and the flag is set only after the refresh succeeded, so a later start tries again.
    */
-  private async runMigration(version: string, onDone: () => void): Promise<void> {
+  private async runMigration(version: string, refresh: Promise<void>, onDone: () => void): Promise<void> {
     try {
-      await this.refreshAppData(() => this.setUpdateRun(version));
+      await refresh;
+      this.setUpdateRun(version);
     } catch {
       // Left unflagged on purpose; the next start runs this migration again.
     }

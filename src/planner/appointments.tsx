@@ -277,8 +277,12 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
     if (started.current) return;
     started.current = true;
     lastResumeRefreshAt.current = Date.now();
+    // The due migrations share one refresh and each reports its end: the day is loaded once, not once each.
+    let firstLoadStarted = false;
     const firstLoad = () => {
-      if (mounted()) void loadAppointments();
+      if (!mounted() || firstLoadStarted) return;
+      firstLoadStarted = true;
+      void loadAppointments();
     };
     // A migration runner that cannot even start must not keep the day from loading.
     void new Updates().runUpdates(firstLoad).catch(firstLoad);

@@ -3,13 +3,14 @@
  * afterwards, so a cached screen can paint from `store.read` in its first render. Erasing the store starts a new
  * session: a reply that was asked for before the erase can tell that it belongs to an earlier session.
  */
-import { createStore, entries, set, del, clear, type UseStore } from 'idb-keyval';
+import { createStore, entries, get, set, del, clear, type UseStore } from 'idb-keyval';
 
 /** A JSON-like value as the store keeps it. */
 export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue };
 
 const memory = new Map<string, StoredValue>();
 let disk: UseStore | undefined;
+let handle: UseStore | undefined;
 let pending: Promise<unknown> = Promise.resolve();
 let opened: Promise<void> | undefined;
 let session = 0;
@@ -82,8 +83,26 @@ export const store = {
   },
 };
 
+function diskHandle(): UseStore {
+  handle ??= createStore('corvane', 'store');
+  return handle;
+}
+
+/**
+ * One stored value read straight from the disk while the whole store is still opening, so that start-up can
+ * choose its first screen without waiting for every key. Undefined when absent or unreadable.
+ */
+export async function peekStoredValue(key: string): Promise<StoredValue | undefined> {
+  if (memory.has(key)) return memory.get(key);
+  try {
+    return await get<StoredValue>(key, diskHandle());
+  } catch {
+    return undefined;
+  }
+}
+
 async function open(): Promise<void> {
-  const db = createStore('corvane', 'store');
+  const db = diskHandle();
   const rows = await entries<string, StoredValue>(db);
   for (const [key, value] of rows) {
     // A write made before the disk answered is newer than what the disk holds.
@@ -102,6 +121,7 @@ export function initAppStorage(): Promise<void> {
 export function resetStoreForTests(): void {
   memory.clear();
   disk = undefined;
+  handle = undefined;
   opened = undefined;
   pending = Promise.resolve();
   refused = null;

@@ -1,12 +1,15 @@
 /**
- * The navigation drawer's frame and the app bar's menu button. The drawer's content loads with its first
- * opening, so the planner's first frame doesn't carry it.
+ * The navigation drawer's frame and the app bar's menu button. The drawer's content loads once the page has
+ * painted and gone idle (or with its first opening), so the first frame doesn't carry it and the first opening
+ * doesn't wait for it.
  */
 import Backdrop from '@mui/material/Backdrop';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import MenuIcon from '@mui/icons-material/Menu';
+import { useEffect } from 'react';
 import { lazyPart } from '../common/lazy_part';
+import { afterFirstFrame } from '../common/after_first_frame';
 import { useBackHandler } from '../platform/navigator';
 
 const DRAWER_WIDTH = 304;
@@ -26,6 +29,11 @@ export function NavDrawerHost({ open, onClose }: { open: boolean; onClose: () =>
         }
       : null,
   );
+  useEffect(() => {
+    void afterFirstFrame()
+      .then(() => NavDrawer.preload())
+      .catch(() => undefined);
+  }, []);
   return (
     <>
       <Backdrop open={open} onClick={onClose} sx={{ zIndex: (theme) => theme.zIndex.drawer - 1 }} />

@@ -1,0 +1,41 @@
+/**
+ * The moment after the first screen has painted: the browser's first idle time after a frame, or the user's
+ * first touch or key press if that comes sooner. Code the first frame does not draw (drag, tooltips, the
+ * drawer) starts loading then, so it does not compete with the first screen for the network and the main thread.
+ */
+let passed = false;
+let waiting: Promise<void> | undefined;
+
+/** Longest wait for an idle moment on a busy phone before loading anyway. */
+const IDLE_TIMEOUT_MS = 2000;
+
+function whenIdle(run: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(run, 0);
+}
+
+function afterNextFrame(run: () => void): void {
+  if (typeof window.requestAnimationFrame === 'function') window.requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
+export function afterFirstFrame(): Promise<void> {
+  waiting ??= new Promise<void>((resolve) => {
+    const done = () => {
+      if (passed) return;
+      passed = true;
+      window.removeEventListener('pointerdown', done, true);
+      window.removeEventListener('keydown', done, true);
+      resolve();
+    };
+    window.addEventListener('pointerdown', done, true);
+    window.addEventListener('keydown', done, true);
+    afterNextFrame(() => whenIdle(done));
+  });
+  return waiting;
+}
+
+/** Whether that moment has come. */
+export function firstFramePassed(): boolean {
+  return passed;
+}
