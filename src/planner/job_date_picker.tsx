@@ -7,6 +7,7 @@ import { enGB } from 'date-fns/locale';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { PICKER_HEADER_FORMAT } from '../common/dates';
 
 export interface JobDatePickerProps {
   initial: Date;
@@ -25,7 +26,7 @@ export default function JobDatePicker({ initial, firstDate, lastDate, onDone }: 
         maxDate={lastDate}
         onAccept={(value) => onDone(value ? startOfDay(value) : null)}
         onCancel={() => onDone(null)}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+        slotProps={{ actionBar: { actions: ['cancel', 'accept'] }, toolbar: { toolbarFormat: PICKER_HEADER_FORMAT } }}
       />
     </LocalizationProvider>
   );

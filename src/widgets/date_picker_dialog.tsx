@@ -7,6 +7,7 @@ import { enGB } from 'date-fns/locale';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { PICKER_HEADER_FORMAT } from '../common/dates';
 import { showDialog } from '../platform/dialogs';
 
 export interface PickDateOptions {
@@ -26,7 +27,7 @@ export async function pickDate({ initial, first, last }: PickDateOptions): Promi
         maxDate={last}
         onAccept={(value) => close(value ? startOfDay(value) : null)}
         onCancel={() => close(null)}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+        slotProps={{ actionBar: { actions: ['cancel', 'accept'] }, toolbar: { toolbarFormat: PICKER_HEADER_FORMAT } }}
       />
     </LocalizationProvider>
   ));
