@@ -91,3 +91,32 @@ test.describe('customers', () => {
     await page.context().setOffline(false);
   });
 });
+
+test.describe('categories', () => {
+  test('the owner opens a category from the drawer and drags its third job to the top, which stays after reopening', async ({ page }) => {
+    await signInToPlanner(page, DEMO_OWNER);
+    await page.getByTestId('nav_drawer.open').click();
+    await page.getByTestId('nav_drawer').getByText('Categories', { exact: true }).click();
+    await page.getByTestId('categories.list').getByText('Villages').click();
+    await expect(page.getByText(/active jobs — drag the numbered circle to reorder/)).toBeVisible();
+
+    const names = page.getByTestId('round.jobs').locator('p:first-child');
+    await expect(names.nth(2)).toBeVisible();
+    const third = (await names.nth(2).textContent())!;
+    const handle = page.getByLabel('Position 3, drag to reorder');
+    const target = page.getByLabel('Position 1, drag to reorder');
+    const from = (await handle.boundingBox())!;
+    const to = (await target.boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) {
+      await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + ((to.y - from.y - 10) * step) / 10);
+    }
+    await page.mouse.up();
+    await expect(names.first()).toHaveText(third);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('categories.list').getByText('Villages').click();
+    await expect(names.first()).toHaveText(third);
+  });
+});

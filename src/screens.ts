@@ -25,8 +25,18 @@ export function registerScreens(): void {
   registerScreen('/users', () => import('./admin/users'));
   registerScreen('/add-user', () => import('./admin/add_user'));
   registerScreen('/edit-user', () => import('./admin/edit_user'));
+  registerScreen('/gocardless-connect', () => import('./gocardless/gocardless_connect'));
+  registerScreen('/gocardless-callback', () => import('./gocardless/gocardless_callback'));
+  registerScreen('/gocardless-mandates', () => import('./gocardless/gocardless_mandates'));
+  registerScreen('/invoicing', () => import('./invoicing/invoicing'));
+  registerScreen('/invoice', () => import('./invoicing/invoice'));
+  registerScreen('/settings', () => import('./admin/settings'));
   registerScreen('/payments', () => import('./payments/payments'));
   registerScreen('/customer-invoices', () => import('./customers/customer_invoices'));
   registerScreen('/customer-payments', () => import('./customers/customer_payments'));
   registerScreen('/accounting-reconcile', () => import('./accounting/accounting_reconcile'));
+  registerScreen('/import', () => import('./admin/import'));
+  registerScreen('/import/csv', () => import('./admin/import_csv'));
+  registerScreen('/import/squeegee', () => import('./admin/import_squeegee'));
+  registerScreen('/expenses', () => import('./accounting/expenses'));
 }

@@ -11,6 +11,7 @@ import { ACCOUNT_ID } from '../data';
 import { db, Table, type InvoiceRow, type Seed, type UserRow } from '../db';
 import { forbidden, json, notFound, route, validationError, type ApiRequest } from '../routes';
 import { invoiceOutstandingPence, pounds } from '../views';
+import { recordBankExpense } from './expenses';
 
 /** The provider's addresses are identities only; nothing ever fetches them. */
 const PROVIDER_HOST = 'https://freeagent.demo.corvane.invalid/v2';
@@ -284,6 +285,12 @@ function reconcileExpense({ user, json: body }: ApiRequest<UserRow>): Response {
   const hasCategory = typeof fields.category_uri === 'string' && EXPENSE_CATEGORIES.some((category) => category.url === fields.category_uri);
   if (!hasCategory && readIntOrNull(fields.expense_type_id) === null) return validationError('category_uri', 'Choose a category for this expense.');
   row.explained = true;
+  recordBankExpense(user.account_id, {
+    date: row.dated_on,
+    amountPence: row.amount_pence,
+    description: typeof fields.description === 'string' && fields.description !== '' ? fields.description : row.description,
+    expenseTypeId: readIntOrNull(fields.expense_type_id),
+  });
   return json({ message: 'Expense explained.', explanation_approved: fields.marked_for_review === true });
 }
 

@@ -14,7 +14,10 @@ import { customerHandlers } from './customers';
 import { roundHandlers } from './rounds';
 import { invoicingHubHandlers } from './invoicing_hub';
 import { adminHandlers } from './admin';
+import { goCardlessHandlers } from './gocardless';
 import { paymentsListHandlers } from './payments_list';
+import { importHandlers } from './import';
+import { expenseHandlers } from './expenses';
 
 export const handlers: HttpHandler[] = [
   ...sessionHandlers,
@@ -25,6 +28,7 @@ export const handlers: HttpHandler[] = [
   ...reportHandlers,
   ...invoicingHubHandlers,
   ...adminHandlers,
+  ...goCardlessHandlers,
   ...plannerHandlers,
   ...plannerBatchHandlers,
   ...plannerExtrasHandlers,
@@ -32,4 +36,6 @@ export const handlers: HttpHandler[] = [
   ...customerHandlers,
   ...roundHandlers,
   ...paymentsListHandlers,
+  ...importHandlers,
+  ...expenseHandlers,
 ];

@@ -23,21 +23,19 @@ import { asList, asMap, readText, type JsonMap } from '../models/json';
 import { showModalBottomSheet, showSnackBar } from '../platform/dialogs';
 import { useNavigator } from '../platform/navigator';
 import { store } from '../platform/store';
-import { colors } from '../theme';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { GradientAppBar } from '../widgets/gradient_app_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { Tooltip } from '../widgets/tooltip';
-import { AccountingService, type BankTransactionPageRecord } from './accounting_service';
+import { AccountingService } from './accounting_service';
 import { readCount } from './counts';
 import { CustomerPickerSheet } from './customer_picker_sheet';
 import { depositAmountValue, penceOrNull, suggestions, tipPence } from './deposit_match';
 import { confirmLowConfidenceMatch, DepositMatchCard } from './deposit_match_card';
+import { copies, FAILURE_RED, LOAD_MORE_DISTANCE_PX, Panel, SUCCESS_GREEN, urlOf, withFlag, without } from './feed_parts';
 import { findAccountingProvider, type AccountingProvider } from './providers';
 
-export const FAILURE_RED = '#D32F2F';
-const SUCCESS_GREEN = '#388E3C';
-const LOAD_MORE_DISTANCE_PX = 250;
+
 
 export interface AccountingReconcileWidgetProps {
   /** Provider key; none in the Payments tab (the status names it). */
@@ -45,46 +43,6 @@ export interface AccountingReconcileWidgetProps {
   embedded: boolean;
   onReconciled?: () => void;
   onPendingCountChanged?: (count: number) => void;
-}
-
-const urlOf = (transaction: JsonMap): string => readText(transaction.url);
-
-function copies(page: BankTransactionPageRecord): JsonMap[] {
-  return asList(page.transactions).flatMap((entry) => {
-    const map = asMap(entry);
-    return map ? [{ ...map }] : [];
-  });
-}
-
-function without<T>(record: Record<string, T>, key: string): Record<string, T> {
-  const next = { ...record };
-  delete next[key];
-  return next;
-}
-
-function withFlag(set: ReadonlySet<string>, key: string, on: boolean): Set<string> {
-  const next = new Set(set);
-  if (on) next.add(key);
-  else next.delete(key);
-  return next;
-}
-
-/** The bodies of the two panels shown instead of the list. */
-function Panel({ icon, title, text, button }: { icon: typeof AccountBalanceIcon; title: string; text: string; button: { label: string; icon: typeof LinkIcon; onPress: () => void } }) {
-  const Icon = icon;
-  const ButtonIcon = button.icon;
-  return (
-    <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center', p: '24px' }}>
-      <Box sx={{ maxWidth: 420, textAlign: 'center' }}>
-        <Icon sx={{ fontSize: 56, color: colors.accent, opacity: 200 / 255 }} />
-        <Typography sx={{ fontWeight: 700, fontSize: 18, mt: '8px' }}>{title}</Typography>
-        <Typography sx={{ color: '#616161', mt: '8px' }}>{text}</Typography>
-        <Button variant="contained" startIcon={<ButtonIcon />} onClick={button.onPress} sx={{ mt: '16px' }}>
-          {button.label}
-        </Button>
-      </Box>
-    </Box>
-  );
 }
 
 export default function AccountingReconcileWidget({ provider = null, embedded, onReconciled, onPendingCountChanged }: AccountingReconcileWidgetProps) {

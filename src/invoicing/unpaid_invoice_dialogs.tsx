@@ -1,5 +1,4 @@
 /** The unpaid list's filter and sort dialogs, drawn over the tab. */
-import { lazy, Suspense } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,19 +8,21 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { addDays, formatDate } from '../common/dates';
+import { lazyPart } from '../common/lazy_part';
 import { showDialog } from '../platform/dialogs';
 import { colors } from '../theme';
 import { DimOverlay } from './dim_overlay';
 import { SORT_OPTIONS, type SortKey } from './filter_unpaid_invoices';
 
-const DatePicker = lazy(() => import('../planner/planner_date_picker'));
+const DatePicker = lazyPart(
+  () => import('../planner/planner_date_picker').then((module) => module.default),
+  <CircularProgress sx={{ m: 4 }} />,
+);
 
 /** The picked day, or null when the picker was cancelled. */
 function pickDate(initial: Date): Promise<Date | null | undefined> {
   return showDialog<Date | null>((close) => (
-    <Suspense fallback={<CircularProgress sx={{ m: 4 }} />}>
-      <DatePicker initial={initial} onDone={(date) => close(date)} />
-    </Suspense>
+    <DatePicker initial={initial} onDone={(date) => close(date)} />
   ));
 }
 

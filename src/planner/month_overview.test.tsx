@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
+import { db } from '../../fake-service/db';
 import { requestsTo } from '../../fake-service/log';
 import { server } from '../../fake-service/node';
 import { signInAs } from '../../fake-service/test_utils';
@@ -150,6 +151,20 @@ describe('the month pane in the planner', () => {
     fireEvent.click(within(pane).getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(within(pane).getByTestId('planner_month.totals_bar')).toHaveTextContent(/jobs? - £/));
     expect(within(pane).queryByText('Unable to load month overview.')).toBeNull();
+  });
+
+  it('asks for the chosen worker\'s month and keys it by that worker', async () => {
+    renderPlanner();
+    await screen.findByTestId('appointments.list');
+    fireEvent.click(screen.getByTestId('appointment_actions'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Filter by Assignee' }));
+    fireEvent.mouseDown(await screen.findByRole('combobox', { name: 'Assignee' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'Liam Carter' }));
+    await screen.findByText('Planner (Liam Carter)');
+    const worker = db.users.rows.find((row) => row.name === 'Liam Carter')!;
+    fireEvent.click(screen.getByTestId('planner_month_toggle_button'));
+    await waitFor(() => expect(summaryRequests()).toEqual([{ year: String(year), month: String(month), worker_id: String(worker.id) }]));
+    await waitFor(() => expect(store.read(monthSummaryCacheKey(userId, worker.id, year, month))).toBeDefined());
   });
 
   it('closes only the pane on Back, and the toggle shows the week view again', async () => {

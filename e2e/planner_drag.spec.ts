@@ -1,0 +1,66 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { signInToPlanner } from './sign_in';
+
+test.use({ hasTouch: true });
+
+function toDoRows(page: Page): Locator {
+  return page.getByTestId('appointments.list').locator('[data-testid^="incomplete_appointment_"]');
+}
+
+function rowKeys(rows: Locator): Promise<string[]> {
+  return rows.evaluateAll((elements) => elements.map((element) => element.getAttribute('data-testid') ?? ''));
+}
+
+async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('The element is not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A finger holds `from` for a moment, then slides down to `to` in small steps and lifts. */
+async function touchDrag(page: Page, from: Locator, to: Locator): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const start = await centre(from);
+  const end = await centre(to);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', start.x, start.y);
+  // Longer than a long press: a press on the handle must still be a drag.
+  await page.waitForTimeout(700);
+  const steps = 20;
+  for (let step = 1; step <= steps; step += 1) {
+    await touch('touchMove', start.x, start.y + ((end.y + 8 - start.y) * step) / steps);
+  }
+  await touch('touchEnd', end.x, end.y);
+  await cdp.detach();
+}
+
+test('a held handle dragged down from the top is a drag: no multi-select, no pull-to-refresh, the order kept', async ({ page }) => {
+  await signInToPlanner(page);
+  const rows = toDoRows(page);
+  await expect(rows).toHaveCount(6);
+  const [a, b, c, ...rest] = await rowKeys(rows);
+  const handle = (index: number) => rows.nth(index).getByTitle('Drag to change order');
+  await expect(handle(0)).toHaveAttribute('aria-roledescription', 'sortable');
+
+  const orderings: string[] = [];
+  const dayLoads: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('/api/appointments/ordering')) orderings.push(request.postData() ?? '');
+    else if (/\/api\/appointments\/\d{4}-\d{2}-\d{2}$/.test(path)) dayLoads.push(path);
+  });
+
+  await touchDrag(page, handle(0), handle(1));
+  expect(dayLoads).toEqual([]);
+  await expect.poll(() => rowKeys(rows)).toEqual([b, a, c, ...rest]);
+  await expect.poll(() => orderings.length).toBe(1);
+  // The day reloads once the order is saved.
+  await expect.poll(() => dayLoads.length).toBe(1);
+
+  await touchDrag(page, handle(1), handle(2));
+  await expect.poll(() => orderings.length).toBe(2);
+  await expect.poll(() => dayLoads.length).toBe(2);
+  await expect.poll(() => rowKeys(rows)).toEqual([b, c, a, ...rest]);
+  await expect(page.getByRole('checkbox', { name: 'Select multiple appointments' })).not.toBeChecked();
+});
