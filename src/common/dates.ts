@@ -49,3 +49,6 @@ export function addDays(date: Date, days: number): Date {
 export function startOfWeekMonday(date: Date): Date {
   return startOfWeek(date, { weekStartsOn: 1 });
 }
+
+/** The calendar pickers' header, in British order ("Sat 26 Dec"): the pickers' own default is American. */
+export const PICKER_HEADER_FORMAT = 'EEE d MMM';

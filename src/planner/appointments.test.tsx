@@ -280,12 +280,12 @@ describe('the day on screen', () => {
     const view = renderPlanner();
     await screen.findByTestId('appointments.list');
     fireEvent.click(screen.getByRole('checkbox', { name: 'Select multiple appointments' }));
-    expect(list().querySelectorAll('[aria-selected="true"]').length).toBeGreaterThan(0);
+    expect(within(list()).getAllByRole('checkbox', { checked: true }).length).toBeGreaterThan(0);
     act(() => {
       view.nav().maybePop();
     });
     expect(screen.getByRole('checkbox', { name: 'Select multiple appointments' })).not.toBeChecked();
-    expect(list().querySelectorAll('[aria-selected]')).toHaveLength(0);
+    expect(within(list()).queryAllByRole('checkbox')).toHaveLength(0);
   });
 });
 

@@ -68,6 +68,7 @@ import { GradientAppBar } from '../widgets/gradient_app_bar';
 import { DrawerMenuButton, NavDrawerHost } from '../widgets/nav_drawer_host';
 import { TopRightLoadingIndicator } from '../widgets/top_right_loading_indicator';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { TOUCH_TARGET } from '../widgets/touch_target';
 
 
 /** A return to the app refreshes the day at most this often, and this long after resuming. */
@@ -601,7 +602,7 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
           enableWeekends={asMap(user?.account)?.enable_weekends}
           leading={
             owner && tabIndex === TabIndex.toDo ? (
-              <Tooltip title={multiSelect ? 'Exit multi-select' : 'Select multiple appointments'}>
+              <Tooltip title={multiSelect ? 'Exit multi-select' : 'Select multiple appointments'} describeChild>
                 <Checkbox
                   checked={multiSelect}
                   onChange={toggleMultiSelectOn}
@@ -613,7 +614,7 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
           }
           trailing={
             <Tooltip title="Refresh">
-              <IconButton aria-label="Refresh" onClick={retry} sx={{ color: '#fff' }}>
+              <IconButton aria-label="Refresh" onClick={retry} sx={{ ...TOUCH_TARGET, color: '#fff' }}>
                 <RefreshIcon />
               </IconButton>
             </Tooltip>

@@ -18,9 +18,12 @@ function StaticList<T>({ items, itemKey, renderItem, testId, bottomSpace = 0 }: 
   );
 }
 
+// Its code starts loading with this module, not after the first frame: the rows are mounted again when it
+// arrives, and that must not happen under the first touch.
 const SortableList = deferredComponent<ReorderableListProps<unknown>>(
   () => import('./reorderable_list').then((module) => module.ReorderableList as ComponentType<ReorderableListProps<unknown>>),
   (props) => <StaticList {...props} />,
+  'now',
 );
 
 export function LazyReorderableList<T>(props: ReorderableListProps<T>) {

@@ -23,6 +23,7 @@ import { jobsAndMoney } from './planner_day';
 import { recordList } from '../models/record_readers';
 import { showDialog } from '../platform/dialogs';
 import { store } from '../platform/store';
+import { TOUCH_TARGET } from '../widgets/touch_target';
 
 const PlannerDatePicker = lazyPart(
   () => import('./planner_date_picker').then((module) => module.default),
@@ -223,7 +224,7 @@ export function WeekStrip({
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
         {leading}
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0 }}>
-          <IconButton aria-label="Previous day" sx={{ color: '#fff' }} onClick={() => onDateChanged(stepDay(selectedDate, -1), 'previous')}>
+          <IconButton aria-label="Previous day" sx={{ ...TOUCH_TARGET, color: '#fff' }} onClick={() => onDateChanged(stepDay(selectedDate, -1), 'previous')}>
             <ChevronLeftIcon />
           </IconButton>
           <Button
@@ -233,7 +234,7 @@ export function WeekStrip({
           >
             {formatDate(selectedDate, 'E dd.MM.yyyy')}
           </Button>
-          <IconButton aria-label="Next day" sx={{ color: '#fff' }} onClick={() => onDateChanged(stepDay(selectedDate, 1), 'next')}>
+          <IconButton aria-label="Next day" sx={{ ...TOUCH_TARGET, color: '#fff' }} onClick={() => onDateChanged(stepDay(selectedDate, 1), 'next')}>
             <ChevronRightIcon />
           </IconButton>
         </Box>
@@ -241,11 +242,11 @@ export function WeekStrip({
       </Box>
       <Box sx={{ display: 'flex', px: 0.5, pb: 1 }}>
         {model.cells.map((cell) => (
-          <Tooltip key={formatYmd(cell.date)} title="Change date">
+          <Tooltip key={formatYmd(cell.date)} title="Change date" describeChild>
             <ButtonBase
               onClick={() => onDateChanged(cell.date, 'strip')}
               aria-current={cell.isShownDay ? 'date' : undefined}
-              sx={{ flex: 1, mx: 0.5, display: 'flex', flexDirection: 'column', alignItems: 'stretch', cursor: 'pointer', py: 0.5 }}
+              sx={{ ...TOUCH_TARGET, flex: 1, mx: 0.5, display: 'flex', flexDirection: 'column', alignItems: 'stretch', cursor: 'pointer', py: 0.5 }}
             >
               <Typography
                 component="span"

@@ -278,7 +278,8 @@ export function NavigatorHost({
         {pages.map((page, index) => {
           const isTop = index === pages.length - 1;
           return (
-            <div
+            // Each page is the main landmark; only the top one is exposed.
+            <main
               key={page.key}
               className="corvane-page"
               style={pageStyle(isTop, index === 0, page.pageSpec.transition)}
@@ -291,7 +292,7 @@ export function NavigatorHost({
                   {page.pageSpec.element}
                 </PageRoute>
               </PageEntryContext.Provider>
-            </div>
+            </main>
           );
         })}
       </div>

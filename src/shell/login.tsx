@@ -146,8 +146,24 @@ function useDemoAccounts(): DemoAccount[] {
   return accounts;
 }
 
+/** The demo's two sign-ins, in the order they are listed. */
+const DEMO_LABELS = ['Owner', 'Worker'];
+
 function DemoAccounts({ accounts, onPick }: { accounts: DemoAccount[]; onPick: (account: DemoAccount) => void }) {
-  if (accounts.length === 0) return null;
+  if (!__DEMO_BUILD__) return null;
+  // Until the accounts have loaded, invisible rows keep the box's place, so the form below it does not move.
+  if (accounts.length === 0) {
+    return (
+      <Box aria-hidden sx={{ border: '1px solid transparent', p: 1.5, mb: 2, visibility: 'hidden' }}>
+        <Typography variant="subtitle2">Demo accounts</Typography>
+        {DEMO_LABELS.map((label) => (
+          <Button key={label} size="small" tabIndex={-1} sx={{ display: 'block' }}>
+            {label}
+          </Button>
+        ))}
+      </Box>
+    );
+  }
   return (
     <Box data-testid="login.demo_accounts" sx={{ border: `1px solid ${colors.border}`, borderRadius: 1, p: 1.5, mb: 2 }}>
       <Typography variant="subtitle2">Demo accounts (tap to fill in the Login form)</Typography>
@@ -167,7 +183,8 @@ function DemoAccounts({ accounts, onPick }: { accounts: DemoAccount[]; onPick: (
 }
 
 function Logo() {
-  return <Box component="img" src={LOGO_SRC} alt="Corvane" sx={{ width: 100, display: 'block', mx: 'auto', mb: 2 }} />;
+  // Its size is given up front so the form below it does not move when the image arrives.
+  return <Box component="img" src={LOGO_SRC} alt="Corvane" width={100} height={100} sx={{ width: 100, height: 100, display: 'block', mx: 'auto', mb: 2 }} />;
 }
 
 function PasswordToggle({ shown, onToggle }: { shown: boolean; onToggle: () => void }) {

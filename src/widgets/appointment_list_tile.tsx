@@ -49,6 +49,9 @@ import { colors } from '../theme';
 import { BalanceWidget } from './balance_widget';
 import { SlideMenu } from './slide_menu';
 import { WhatsAppIcon } from './whatsapp_icon';
+import { TOUCH_TARGET } from './touch_target';
+
+const VISUALLY_HIDDEN = { position: 'absolute', width: 1, height: 1, margin: -1, padding: 0, overflow: 'hidden', clip: 'rect(0 0 0 0)', border: 0 } as const;
 
 const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP = 10;
@@ -357,7 +360,6 @@ export function AppointmentListTile({
         onPointerMove={longPress.onPointerMove}
         onPointerUp={longPress.onPointerUp}
         onPointerCancel={longPress.onPointerCancel}
-        aria-selected={selectionMode ? selected : undefined}
         sx={{
           position: 'relative',
           bgcolor: highlighted ? '#FFF8E1' : '#fff',
@@ -368,6 +370,10 @@ export function AppointmentListTile({
           borderLeft: highlighted ? '10px solid #FFC107' : undefined,
         }}
       >
+        {selectionMode ? (
+          // The selection's state for assistive technology; a tap anywhere on the row toggles it.
+          <input type="checkbox" checked={selected} readOnly aria-label={`Select ${customerName}`} style={VISUALLY_HIDDEN} />
+        ) : null}
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
           <Box sx={{ flex: 3, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700, color: colors.primary, fontSize: 15 }}>{customerName}</Typography>
@@ -387,6 +393,7 @@ export function AppointmentListTile({
             {...dragHandleProps}
             title="Drag to change order"
             sx={{
+              ...TOUCH_TARGET,
               width: 28,
               height: 28,
               flexShrink: 0,
@@ -407,7 +414,7 @@ export function AppointmentListTile({
         {!isLenientFlag(appointment.complete) ? <Typography sx={{ fontSize: 13, color: '#757575', mt: '4px' }}>{readText(appointment.notes)}</Typography> : null}
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: owner ? 'space-between' : 'flex-end', gap: '8px', py: '6px' }}>
           {owner ? (
-            <Box title="Reassign" onClick={onAssigneeTap} sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0, cursor: 'pointer' }}>
+            <Box title="Reassign" onClick={onAssigneeTap} sx={{ ...TOUCH_TARGET, display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0, cursor: 'pointer' }}>
               <PersonIcon sx={{ fontSize: 16, color: '#757575' }} />
               <Typography
                 noWrap

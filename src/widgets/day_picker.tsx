@@ -7,6 +7,7 @@ import { enGB } from 'date-fns/locale';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { PICKER_HEADER_FORMAT } from '../common/dates';
 
 export interface DayPickerProps {
   /** The value the calendar opens on. */
@@ -27,7 +28,7 @@ export function DayPicker({ initial, first, last, onDone }: DayPickerProps) {
         // The calendar keeps the opening value's time of day; a picked day is its midnight.
         onAccept={(value) => onDone(value ? startOfDay(value) : null)}
         onCancel={() => onDone(null)}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+        slotProps={{ actionBar: { actions: ['cancel', 'accept'] }, toolbar: { toolbarFormat: PICKER_HEADER_FORMAT } }}
       />
     </LocalizationProvider>
   );

@@ -9,6 +9,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useNavigator } from '../platform/navigator';
 import { colors } from '../theme';
+import { TOUCH_TARGET } from './touch_target';
 
 /** Height of the bar without tabs. */
 export const APP_BAR_HEIGHT = 56;
@@ -36,7 +37,7 @@ function AutomaticLeading() {
   const nav = useNavigator();
   if (openDrawer) {
     return (
-      <IconButton edge="start" color="inherit" aria-label="Open navigation menu" title="Open navigation menu" onClick={openDrawer}>
+      <IconButton edge="start" color="inherit" aria-label="Open navigation menu" title="Open navigation menu" onClick={openDrawer} sx={TOUCH_TARGET}>
         <MenuIcon />
       </IconButton>
     );
@@ -44,7 +45,7 @@ function AutomaticLeading() {
   if (!nav.canPop()) return null;
   // Back goes through the page's own Back handling, as the phone's back button does: a screen may hold it.
   return (
-    <IconButton edge="start" color="inherit" aria-label="Back" title="Back" onClick={() => nav.maybePop()}>
+    <IconButton edge="start" color="inherit" aria-label="Back" title="Back" onClick={() => nav.maybePop()} sx={TOUCH_TARGET}>
       <ArrowBackIcon />
     </IconButton>
   );

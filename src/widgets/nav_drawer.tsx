@@ -12,6 +12,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
+import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
@@ -86,13 +87,15 @@ interface EntryProps {
 
 function Entry({ label, icon: Icon, onClick, count = 0, testId }: EntryProps) {
   return (
-    <ListItemButton onClick={onClick} data-testid={testId}>
-      <ListItemIcon sx={{ minWidth: 40 }}>
-        <Icon sx={{ color: colors.primary }} />
-      </ListItemIcon>
-      <ListItemText primary={label} />
-      <CountBadge count={count} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onClick} data-testid={testId}>
+        <ListItemIcon sx={{ minWidth: 40 }}>
+          <Icon sx={{ color: colors.primary }} />
+        </ListItemIcon>
+        <ListItemText primary={label} />
+        <CountBadge count={count} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 

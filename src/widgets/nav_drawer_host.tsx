@@ -7,7 +7,7 @@ import Backdrop from '@mui/material/Backdrop';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import MenuIcon from '@mui/icons-material/Menu';
-import { useEffect } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { lazyPart } from '../common/lazy_part';
 import { afterFirstFrame } from '../common/after_first_frame';
 import { useBackHandler } from '../platform/navigator';
@@ -15,6 +15,34 @@ import { useBackHandler } from '../platform/navigator';
 const DRAWER_WIDTH = 304;
 
 const NavDrawer = lazyPart(() => import('./nav_drawer').then((module) => module.NavDrawer));
+
+/**
+ * While the drawer is open it is the only thing a keyboard or screen reader reaches: the rest of its page is
+ * inert, focus moves into the drawer, and it goes back where it was once the drawer closes.
+ */
+function useModalWhileOpen(open: boolean, paper: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const drawer = paper.current?.parentElement;
+    const page = drawer?.parentElement;
+    if (!open || !drawer || !page) return;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const others = [...page.children].filter(
+      (element): element is HTMLElement => element instanceof HTMLElement && element !== drawer && !element.inert && !element.classList.contains('MuiBackdrop-root'),
+    );
+    for (const element of others) {
+      element.inert = true;
+      element.setAttribute('aria-hidden', 'true');
+    }
+    paper.current?.focus();
+    return () => {
+      for (const element of others) {
+        element.inert = false;
+        element.removeAttribute('aria-hidden');
+      }
+      before?.focus();
+    };
+  }, [open, paper]);
+}
 
 /**
  * The drawer of a top-level page. It is drawn inside the page rather than over the whole app, so a page pushed
@@ -34,6 +62,8 @@ export function NavDrawerHost({ open, onClose }: { open: boolean; onClose: () =>
       .then(() => NavDrawer.preload())
       .catch(() => undefined);
   }, []);
+  const paper = useRef<HTMLElement>(null);
+  useModalWhileOpen(open, paper);
   return (
     <>
       <Backdrop open={open} onClick={onClose} sx={{ zIndex: (theme) => theme.zIndex.drawer - 1 }} />
@@ -41,7 +71,18 @@ export function NavDrawerHost({ open, onClose }: { open: boolean; onClose: () =>
         variant="persistent"
         anchor="left"
         open={open}
-        slotProps={{ paper: { sx: { width: DRAWER_WIDTH, maxWidth: '85vw', zIndex: (theme) => theme.zIndex.drawer } } }}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') onClose();
+        }}
+        slotProps={{
+          paper: {
+            ref: paper,
+            component: 'nav',
+            'aria-label': 'Navigation menu',
+            tabIndex: -1,
+            sx: { width: DRAWER_WIDTH, maxWidth: '85vw', zIndex: (theme) => theme.zIndex.drawer, outline: 'none' },
+          },
+        }}
       >
         {open ? <NavDrawer /> : null}
       </Drawer>
