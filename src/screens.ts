@@ -34,6 +34,9 @@ export function registerScreens(): void {
   registerScreen('/payments', () => import('./payments/payments'));
   registerScreen('/customer-invoices', () => import('./customers/customer_invoices'));
   registerScreen('/customer-payments', () => import('./customers/customer_payments'));
+  registerScreen('/accounting', () => import('./accounting/accounting'));
+  registerScreen('/accounting-connect', () => import('./accounting/accounting_connect'));
+  registerScreen('/accounting-callback', () => import('./accounting/accounting_callback'));
   registerScreen('/accounting-reconcile', () => import('./accounting/accounting_reconcile'));
   registerScreen('/expenses', () => import('./accounting/expenses'));
 }
