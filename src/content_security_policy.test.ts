@@ -3,13 +3,13 @@ import { contentSecurityPolicy, EXTRA_SOURCES } from './content_security_policy'
 const directives = (policy: string) => Object.fromEntries(policy.split('; ').map((entry) => [entry.split(' ')[0], entry.split(' ').slice(1)]));
 
 describe('the page\'s Content-Security-Policy', () => {
-  it('allows our own origin, MUI\'s inline styles and the configured service, and nothing else', () => {
+  it('allows our own origin, MUI\'s inline styles, the configured service and the map tiles, and nothing else', () => {
     expect(directives(contentSecurityPolicy('https://api.example.test:8443/api'))).toEqual({
       'default-src': ["'self'"],
       'script-src': ["'self'"],
       'style-src': ["'self'", "'unsafe-inline'"],
       'font-src': ["'self'"],
-      'img-src': ["'self'"],
+      'img-src': ["'self'", 'https://tile.openstreetmap.org'],
       'connect-src': ["'self'", 'https://api.example.test:8443'],
       'frame-src': ["'none'"],
       'worker-src': ["'self'"],

@@ -12,7 +12,8 @@ export const EXTRA_SOURCES: Record<Directive, readonly string[]> = {
   'script-src': [],
   'style-src': [],
   'font-src': [],
-  'img-src': [],
+  // The customer map's tiles.
+  'img-src': ['https://tile.openstreetmap.org'],
   'connect-src': [],
   'frame-src': [],
 };

@@ -38,5 +38,8 @@ export function registerScreens(): void {
   registerScreen('/accounting-connect', () => import('./accounting/accounting_connect'));
   registerScreen('/accounting-callback', () => import('./accounting/accounting_callback'));
   registerScreen('/accounting-reconcile', () => import('./accounting/accounting_reconcile'));
+  registerScreen('/import', () => import('./admin/import'));
+  registerScreen('/import/csv', () => import('./admin/import_csv'));
+  registerScreen('/import/squeegee', () => import('./admin/import_squeegee'));
   registerScreen('/expenses', () => import('./accounting/expenses'));
 }

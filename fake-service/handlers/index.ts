@@ -16,6 +16,7 @@ import { invoicingHubHandlers } from './invoicing_hub';
 import { adminHandlers } from './admin';
 import { goCardlessHandlers } from './gocardless';
 import { paymentsListHandlers } from './payments_list';
+import { importHandlers } from './import';
 import { expenseHandlers } from './expenses';
 
 export const handlers: HttpHandler[] = [
@@ -35,5 +36,6 @@ export const handlers: HttpHandler[] = [
   ...customerHandlers,
   ...roundHandlers,
   ...paymentsListHandlers,
+  ...importHandlers,
   ...expenseHandlers,
 ];

@@ -6,15 +6,11 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import type { RouteProps } from '../routes';
-import { useMounted } from '../common/hooks';
-import { callApi, requireAnswer } from '../common/includes';
 import { showSnackBar } from '../platform/dialogs';
-import { useNavigator } from '../platform/navigator';
 import { colors } from '../theme';
 import { GradientAppBar } from '../widgets/gradient_app_bar';
 import { TopRightLoadingIndicator } from '../widgets/top_right_loading_indicator';
-import { actionFailureText } from './action_failures';
-import { EMAIL_IN_USE, TeamMemberFields, teamMemberProblem } from './team_member_form';
+import { EMAIL_IN_USE, TeamMemberFields, teamMemberProblem, useMemberChange } from './team_member_form';
 
 const ROLE_NOTE =
   'Worker users have restricted access to your data, only being able to view the Planner and see appointments which are directly assigned to them.' +
@@ -22,12 +18,10 @@ const ROLE_NOTE =
   'Owner users have full access to your account.';
 
 export default function AddUserWidget(_props: RouteProps['/add-user']) {
-  const nav = useNavigator();
-  const mounted = useMounted();
+  const { isSubmitting, send } = useMemberChange();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [role, setRole] = useState('worker');
-  const [isSubmitting, setIsSubmitting] = useState(false);
 
   const addUser = async () => {
     const problem = teamMemberProblem(name, email);
@@ -35,16 +29,7 @@ export default function AddUserWidget(_props: RouteProps['/add-user']) {
       showSnackBar(problem);
       return;
     }
-    setIsSubmitting(true);
-    try {
-      requireAnswer(await callApi('user/add', 'user', { name, email, role }));
-    } catch (error) {
-      if (!mounted()) return;
-      showSnackBar(actionFailureText(error, 'Unable to add user - please try again', EMAIL_IN_USE));
-      setIsSubmitting(false);
-      return;
-    }
-    if (mounted()) nav.pop(true);
+    await send('user/add', { name, email, role }, 'Unable to add user - please try again', EMAIL_IN_USE);
   };
 
   return (

@@ -7,15 +7,13 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { RouteProps } from '../routes';
 import { useMounted } from '../common/hooks';
-import { callApi, requireAnswer } from '../common/includes';
+import { callApi } from '../common/includes';
 import { asMap, readText } from '../models/json';
 import { storedUser } from '../models/user_record';
 import { showDialog, showSnackBar } from '../platform/dialogs';
-import { useNavigator } from '../platform/navigator';
 import { GradientAppBar } from '../widgets/gradient_app_bar';
 import { TopRightLoadingIndicator } from '../widgets/top_right_loading_indicator';
-import { actionFailureText } from './action_failures';
-import { EMAIL_IN_USE, TeamMemberFields, teamMemberProblem } from './team_member_form';
+import { EMAIL_IN_USE, TeamMemberFields, teamMemberProblem, useMemberChange } from './team_member_form';
 
 function confirmRemoval(): Promise<boolean | undefined> {
   return showDialog<boolean>((close) => (
@@ -33,13 +31,12 @@ function confirmRemoval(): Promise<boolean | undefined> {
 }
 
 export default function EditUserWidget({ userId }: RouteProps['/edit-user']) {
-  const nav = useNavigator();
   const mounted = useMounted();
   const [signedInUser] = useState(() => storedUser());
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [isLoading, setIsLoading] = useState(userId !== undefined);
-  const [isSubmitting, setIsSubmitting] = useState(false);
+  const { isSubmitting, send } = useMemberChange();
   // Filled once from the loaded record; later answers never overwrite typing.
   const isFilled = useRef(false);
   const started = useRef(false);
@@ -70,30 +67,12 @@ export default function EditUserWidget({ userId }: RouteProps['/edit-user']) {
       showSnackBar(problem);
       return;
     }
-    setIsSubmitting(true);
-    try {
-      requireAnswer(await callApi(`user/${userId}/update`, 'user', { name, email }));
-    } catch (error) {
-      if (!mounted()) return;
-      showSnackBar(actionFailureText(error, 'Unable to update user - please try again', EMAIL_IN_USE));
-      setIsSubmitting(false);
-      return;
-    }
-    if (mounted()) nav.pop(true);
+    await send(`user/${userId}/update`, { name, email }, 'Unable to update user - please try again', EMAIL_IN_USE);
   };
 
   const remove = async () => {
     if ((await confirmRemoval()) !== true || !mounted()) return;
-    setIsSubmitting(true);
-    try {
-      requireAnswer(await callApi(`user/${userId}/delete`, 'user'));
-    } catch (error) {
-      if (!mounted()) return;
-      showSnackBar(actionFailureText(error, 'Unable to remove user - please try again'));
-      setIsSubmitting(false);
-      return;
-    }
-    if (mounted()) nav.pop(true);
+    await send(`user/${userId}/delete`, null, 'Unable to remove user - please try again');
   };
 
   return (

@@ -1,6 +1,12 @@
-/** The parts the add-user and edit-user forms share: the checks before sending and the two text fields. */
+/** The parts the add-user and edit-user forms share: the checks before sending, the two text fields, the sending. */
+import { useState } from 'react';
 import TextField from '@mui/material/TextField';
+import { useMounted } from '../common/hooks';
+import { callApi, requireAnswer } from '../common/includes';
 import { isValidEmail } from '../common/messaging';
+import { showSnackBar } from '../platform/dialogs';
+import { useNavigator } from '../platform/navigator';
+import { actionFailureText } from './action_failures';
 
 /** The first failing check, in order, or null; the texts are checked as typed, untrimmed. */
 export function teamMemberProblem(name: string, email: string): string | null {
@@ -33,4 +39,30 @@ export function TeamMemberFields({ name, email, onName, onEmail }: TeamMemberFie
       />
     </>
   );
+}
+
+/**
+ * Sends one change of a team member to `path`: while it runs `isSubmitting` is true; once done the screen closes
+ * with true; a failure keeps the screen and says why (`fallback` unless the failure has its own words).
+ */
+export function useMemberChange(): {
+  isSubmitting: boolean;
+  send: (path: string, body: Record<string, string> | null, fallback: string, refusal?: typeof EMAIL_IN_USE) => Promise<void>;
+} {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const send = async (path: string, body: Record<string, string> | null, fallback: string, refusal?: typeof EMAIL_IN_USE): Promise<void> => {
+    setIsSubmitting(true);
+    try {
+      requireAnswer(await callApi(path, 'user', body));
+    } catch (error) {
+      if (!mounted()) return;
+      showSnackBar(actionFailureText(error, fallback, refusal));
+      setIsSubmitting(false);
+      return;
+    }
+    if (mounted()) nav.pop(true);
+  };
+  return { isSubmitting, send };
 }

@@ -21,6 +21,8 @@ export interface PagedList<T> {
   /** A next page is loading. */
   loadingMore: boolean;
   hasMore: boolean;
+  /** The newest first-page load failed (the list shows what it had, which may be nothing). */
+  failed: boolean;
   /** Starts a new generation and loads page 1; completes when that load has ended. */
   reload: () => Promise<void>;
   /** Loads the next page, unless one is loading or the last page is in. */
@@ -50,6 +52,7 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<PageReply<T
   const [loading, setLoading] = useState(true);
   const [loadingMore, setLoadingMore] = useState(false);
   const [hasMore, setHasMore] = useState(false);
+  const [failed, setFailed] = useState(false);
   const state = useRef({ generation: 0, page: 1, hasMore: false, loading: true, loadingMore: false });
   const fetchRef = useRef(fetchPage);
   fetchRef.current = fetchPage;
@@ -79,8 +82,10 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<PageReply<T
         s.hasMore = reply.hasMore;
         setHasMore(reply.hasMore);
         setItems((shown) => (reset ? reply.records : [...shown, ...reply.records]));
+        if (reset) setFailed(false);
       } catch {
         // The list keeps what it shows; a later scroll, search or pull tries again.
+        if (reset && current()) setFailed(true);
       } finally {
         if (current()) {
           if (reset) s.loading = false;
@@ -95,5 +100,5 @@ export function usePagedList<T>(fetchPage: (page: number) => Promise<PageReply<T
 
   const reload = useCallback(() => load(true), [load]);
   const loadMore = useCallback(() => load(false), [load]);
-  return useMemo(() => ({ items, loading, loadingMore, hasMore, reload, loadMore }), [items, loading, loadingMore, hasMore, reload, loadMore]);
+  return useMemo(() => ({ items, loading, loadingMore, hasMore, failed, reload, loadMore }), [items, loading, loadingMore, hasMore, failed, reload, loadMore]);
 }

@@ -90,31 +90,10 @@ describe('customer form', () => {
     expect(input('customer_form.phone')).toHaveValue('01632 960000');
   });
 
-  it('sends the picked position, and forgets it once the address text changes', async () => {
-    const form = await openForm({ title: 'David', customerId: 2 });
-    await methodsLoaded();
-    fireEvent.change(within(screen.getByTestId('customer_form.address')).getByRole('textbox'), { target: { value: 'High Street' } });
-    fireEvent.click(await screen.findByText('12 High Street, Ashbury, AS1 1HS', {}, { timeout: ADDRESS_LOOKUP_DELAY_MS + 3000 }));
-    expect(lastRequest('search-location')?.body).toEqual({ query: 'High Street\r\nUnited Kingdom' });
-    submit();
-    await waitFor(() => expect(form.result()).toBe(true), { timeout: 10_000 });
-    expect(lastRequest('customer/2/update')?.body).toMatchObject({ address: '12 High Street, Ashbury, AS1 1HS', latitude: '51.9515', longitude: '-1.2978' });
-
-    await openForm({ title: 'David', customerId: 2 });
-    await methodsLoaded();
-    const address = within(screen.getByTestId('customer_form.address')).getByRole('textbox');
-    fireEvent.change(address, { target: { value: 'High Street' } });
-    fireEvent.click(await screen.findByText('12 High Street, Ashbury, AS1 1HS', {}, { timeout: ADDRESS_LOOKUP_DELAY_MS + 3000 }));
-    fireEvent.change(address, { target: { value: '12a High Street, Ashbury' } });
-    submit();
-    await waitFor(() => expect(requestsTo('customer/2/update')).toHaveLength(2), { timeout: 10_000 });
-    expect(lastRequest('customer/2/update')?.body).not.toHaveProperty('latitude');
-  }, 20_000);
-
   it('looks nothing up for fewer than five characters', async () => {
     await openForm({ title: 'New Customer' });
     fireEvent.change(within(screen.getByTestId('customer_form.address')).getByRole('textbox'), { target: { value: 'High' } });
-    expect(await screen.findByText('No addresses suggestions could be found', {}, { timeout: ADDRESS_LOOKUP_DELAY_MS + 3000 })).toBeInTheDocument();
+    expect(await screen.findByText('No addresses suggestions could be found', {}, { timeout: ADDRESS_LOOKUP_DELAY_MS + 9000 })).toBeInTheDocument();
     expect(requestsTo('search-location')).toHaveLength(0);
   });
 

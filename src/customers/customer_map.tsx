@@ -5,9 +5,6 @@
 import { useEffect, useState } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import markerIcon from 'leaflet/dist/images/marker-icon.png';
-import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
-import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -15,7 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import LocationSearchingIcon from '@mui/icons-material/LocationSearching';
 import { colors } from '../theme';
 
-/** OpenStreetMap's standard tile server. */
+/** OpenStreetMap's standard tile server; its origin is in the page's Content-Security-Policy. */
 export const TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 const TILE_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 export const START_ZOOM = 16;
@@ -27,13 +24,15 @@ export interface MapPoint {
   longitude: number;
 }
 
-const customerIcon = L.icon({
-  iconUrl: markerIcon,
-  iconRetinaUrl: markerIcon2x,
-  shadowUrl: markerShadow,
-  iconSize: [25, 41],
-  iconAnchor: [12, 41],
-  shadowSize: [41, 41],
+const PLACE_PATH =
+  'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7m0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5';
+
+/** Markers are drawn as inline SVG, so the page loads no marker images (the policy allows images from our own origin and the tiles only). */
+const customerIcon = L.divIcon({
+  className: '',
+  html: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" width="40" height="40" fill="${colors.primary}"><path d="${PLACE_PATH}"/></svg>`,
+  iconSize: [40, 40],
+  iconAnchor: [20, 40],
 });
 
 const PERSON_PIN_PATH =

@@ -38,6 +38,7 @@ import { ListSearchBar } from '../widgets/list_search_bar';
 import { DrawerMenuButton, NavDrawerHost } from '../widgets/nav_drawer_host';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { TopRightLoadingIndicator } from '../widgets/top_right_loading_indicator';
+import { LoadFailedState } from './load_failed_state';
 
 export const SEARCH_DELAY_MS = 350;
 const PER_PAGE = 25;
@@ -45,6 +46,7 @@ const PER_PAGE = 25;
 const LOAD_MORE_DISTANCE_PX = 250;
 const AMBER = '#FFB300';
 const PALE_AMBER = '#FFF8E1';
+export const LOAD_FAILED_TITLE = 'Unable to load customers';
 
 export interface CustomersQuery {
   inactive: boolean;
@@ -208,6 +210,8 @@ function CustomersListTab({ inactive, categoryFilterId, assigneeFilterId, search
                 </Box>
               ) : null}
             </Box>
+          ) : list.failed ? (
+            <LoadFailedState title={LOAD_FAILED_TITLE} onRetry={() => void reload()} />
           ) : (
             <EmptyStateWidget title={empty.title} message={empty.message} icon={empty.icon} iconColor="#9E9E9E" />
           )}

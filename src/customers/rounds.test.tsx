@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { delay } from 'msw';
 import { db } from '../../fake-service/db';
-import { failPath } from '../../fake-service/faults';
+import { clearFaults, failPath } from '../../fake-service/faults';
 import { lastRequest, requestsTo } from '../../fake-service/log';
 import { signInAs } from '../../fake-service/test_utils';
 import { store } from '../platform/store';
@@ -10,6 +10,7 @@ import { jobPriceText, orderingField, RoundOrderSender } from './round';
 import RoundFormWidget from './round_form';
 import RoundsWidget from './rounds';
 import ServicesWidget from './services';
+import CustomersWidget from './customers';
 
 beforeEach(() => {
   signInAs('owner');
@@ -159,5 +160,21 @@ describe('services', () => {
     expect(await screen.findByText('Unable to remove service - please try again.')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar', { name: 'Loading' })).toBeNull();
     expect(screen.getByText('Windows')).toBeInTheDocument();
+  });
+});
+
+describe('a failed first load with nothing stored', () => {
+  it.each([
+    ['customers', 'customers', () => <CustomersWidget />, 'Unable to load customers', 'Aisha Khan'],
+    ['categories', 'rounds', () => <RoundsWidget />, 'Unable to load categories', 'Villages'],
+    ['services', 'services', () => <ServicesWidget />, 'Unable to load services', 'Gutter Clear'],
+  ])('says so on the %s screen and retries', async (_name, path, screenElement, title, shown) => {
+    failPath(path, { status: 500 });
+    renderScreen(screenElement());
+    expect(await screen.findByText(title)).toBeInTheDocument();
+    clearFaults();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    expect(screen.queryByText(title)).toBeNull();
   });
 });

@@ -31,6 +31,7 @@ import { DrawerMenuButton, NavDrawerHost } from '../widgets/nav_drawer_host';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { SlideMenu } from '../widgets/slide_menu';
 import { TopRightLoadingIndicator } from '../widgets/top_right_loading_indicator';
+import { LoadFailedState } from './load_failed_state';
 
 export const ROUNDS_KEY = 'rounds';
 const SNACK_MS = 4000;
@@ -74,15 +75,20 @@ export default function RoundsWidget(_props: RouteProps['/rounds']) {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [rounds, setRounds] = useState<RoundRecord[]>(() => recordList<RoundRecord>(store.read(ROUNDS_KEY)));
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
 
   const loadRounds = async (): Promise<void> => {
     const n = loads.next();
     setLoading(true);
     try {
       const list = requireList<RoundRecord>(requireAnswer(await callApi('rounds', ROUNDS_KEY)));
-      if (mounted() && loads.isCurrent(n)) setRounds(list);
+      if (mounted() && loads.isCurrent(n)) {
+        setRounds(list);
+        setFailed(false);
+      }
     } catch {
       // The list on screen stays.
+      if (mounted() && loads.isCurrent(n)) setFailed(true);
     } finally {
       if (mounted() && loads.isCurrent(n)) setLoading(false);
     }
@@ -141,7 +147,9 @@ export default function RoundsWidget(_props: RouteProps['/rounds']) {
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
         <TopRightLoadingIndicator visible={loading} />
         <PullToRefresh onRefresh={loadRounds} testId="categories.list">
-          {loading || rounds.length > 0 ? (
+          {!loading && rounds.length === 0 && failed ? (
+            <LoadFailedState title="Unable to load categories" onRetry={() => void loadRounds()} />
+          ) : loading || rounds.length > 0 ? (
             <Box sx={{ pb: '88px' }}>
               {rounds.map((round, index) => (
                 <Box key={`${readText(round.id)}_${index}`}>

@@ -30,6 +30,7 @@ import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { GradientAppBar } from '../widgets/gradient_app_bar';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { TopRightLoadingIndicator } from '../widgets/top_right_loading_indicator';
+import { LoadFailedState } from './load_failed_state';
 import { NameDialog, requireList } from './name_dialog';
 
 export const SERVICES_KEY = 'services';
@@ -56,14 +57,19 @@ export default function ServicesWidget(_props: RouteProps['/services']) {
   const loads = useLatest();
   const [services, setServices] = useState<ServiceRecord[]>(() => recordList<ServiceRecord>(store.read(SERVICES_KEY)));
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
 
   const loadServices = async (): Promise<void> => {
     const n = loads.next();
     try {
       const list = requireList<ServiceRecord>(requireAnswer(await callApi('services', SERVICES_KEY)));
-      if (mounted() && loads.isCurrent(n)) setServices(list);
+      if (mounted() && loads.isCurrent(n)) {
+        setServices(list);
+        setFailed(false);
+      }
     } catch {
       // The list on screen stays.
+      if (mounted() && loads.isCurrent(n)) setFailed(true);
     } finally {
       if (mounted() && loads.isCurrent(n)) setLoading(false);
     }
@@ -124,7 +130,9 @@ export default function ServicesWidget(_props: RouteProps['/services']) {
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
         <TopRightLoadingIndicator visible={loading} />
         <PullToRefresh onRefresh={loadServices} testId="services.list">
-          {loading || services.length > 0 ? (
+          {!loading && services.length === 0 && failed ? (
+            <LoadFailedState title="Unable to load services" onRetry={reload} />
+          ) : loading || services.length > 0 ? (
             <Box sx={{ pb: '88px' }}>
               {services.map((service, index) => (
                 <Box key={`${readText(service.id)}_${index}`}>

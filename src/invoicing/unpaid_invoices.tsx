@@ -5,12 +5,10 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import AlarmIcon from '@mui/icons-material/Alarm';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import CloudOffIcon from '@mui/icons-material/CloudOff';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import SortByAlphaIcon from '@mui/icons-material/SortByAlpha';
@@ -34,6 +32,7 @@ import { invoiceCustomer, outstandingPence } from './invoice_values';
 import { loadList, storeForSession } from './list_load';
 import { reminderCandidates } from './payment_reminders';
 import { PaymentRemindersDialog } from './payment_reminders_dialog';
+import { InvoicesLoadFailed } from './invoices_load_failed';
 import { FilterDialog, SortDialog, type UnpaidFilterState } from './unpaid_invoice_dialogs';
 import { useOneAtATime } from './one_at_a_time';
 import { usePublishedFab } from './published_fab';
@@ -186,19 +185,7 @@ export function UnpaidInvoicesWidget() {
   function emptyState() {
     if (loading) return null;
     if (failure !== null) {
-      return (
-        <EmptyStateWidget
-          title="Unable to load invoices"
-          message={failure}
-          icon={CloudOffIcon}
-          iconColor="#9E9E9E"
-          action={
-            <Button variant="outlined" onClick={() => void fetchInvoices()}>
-              Retry
-            </Button>
-          }
-        />
-      );
+      return <InvoicesLoadFailed failure={failure} onRetry={() => void fetchInvoices()} />;
     }
     if (search.trim() === '' && !filterActive) {
       return <EmptyStateWidget title="All caught up!" message="There are no unpaid invoices." icon={CheckCircleIcon} />;

@@ -5,13 +5,11 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
-import CloudOffIcon from '@mui/icons-material/CloudOff';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useLatest, useMounted } from '../common/hooks';
 import { SESSION_EXPIRED_MESSAGE } from '../common/includes';
@@ -31,6 +29,7 @@ import { SlideMenu } from '../widgets/slide_menu';
 import { Tooltip } from '../widgets/tooltip';
 import { TopRightLoadingIndicator } from '../widgets/top_right_loading_indicator';
 import { dayText, penceText } from './invoice_values';
+import { InvoicesLoadFailed } from './invoices_load_failed';
 import { showCreateInvoiceDialog } from './show_create_invoice_dialog';
 import { loadList, storeForSession } from './list_load';
 import { useOneAtATime } from './one_at_a_time';
@@ -177,19 +176,7 @@ export function UnraisedInvoicesWidget() {
 
   function emptyState() {
     if (failure !== null) {
-      return (
-        <EmptyStateWidget
-          title="Unable to load invoices"
-          message={failure}
-          icon={CloudOffIcon}
-          iconColor="#9E9E9E"
-          action={
-            <Button variant="outlined" onClick={() => void load()}>
-              Retry
-            </Button>
-          }
-        />
-      );
+      return <InvoicesLoadFailed failure={failure} onRetry={() => void load()} />;
     }
     return <EmptyStateWidget title="All caught up!" message="There are no completed jobs waiting to be invoiced." icon={CheckCircleOutlineIcon} />;
   }

@@ -2,12 +2,8 @@
  * A calendar in a dialog, for the dialogs that pick a day. It is imported only by modules that are themselves
  * loaded on first use, so the picker code never weighs on a screen's first frame.
  */
-import { startOfDay } from 'date-fns';
-import { enGB } from 'date-fns/locale';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { showDialog } from '../platform/dialogs';
+import { DayPicker } from './day_picker';
 
 export interface PickDateOptions {
   /** The day the calendar opens on. */
@@ -18,17 +14,6 @@ export interface PickDateOptions {
 
 /** The picked day at local midnight, or null when the picker was cancelled or dismissed. */
 export async function pickDate({ initial, first, last }: PickDateOptions): Promise<Date | null> {
-  const picked = await showDialog<Date | null>((close) => (
-    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enGB}>
-      <StaticDatePicker
-        defaultValue={initial}
-        minDate={first}
-        maxDate={last}
-        onAccept={(value) => close(value ? startOfDay(value) : null)}
-        onCancel={() => close(null)}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-      />
-    </LocalizationProvider>
-  ));
+  const picked = await showDialog<Date | null>((close) => <DayPicker initial={initial} first={first} last={last} onDone={close} />);
   return picked ?? null;
 }
