@@ -77,6 +77,17 @@ describe('the connection screen', () => {
     expect((lastRequest('accounting/freeagent/settings')?.body as JsonMap).sales_category_uri).toBe(SALES_001);
   });
 
+  it('keeps the chosen bank account when a reload cannot fetch the bank-account list', async () => {
+    await renderConnected();
+    failPath('accounting/freeagent/bank-accounts', { status: 500 });
+    save();
+    expect(await screen.findByTestId('accounting_connect.error')).toBeInTheDocument();
+    await screen.findByText('Accounting settings saved');
+    save();
+    await waitFor(() => expect(settingsPuts()).toHaveLength(2));
+    expect((settingsPuts()[1].body as JsonMap).bank_account_uri).toBe('https://freeagent.demo.corvane.invalid/v2/bank_accounts/1');
+  });
+
   it('drops a saved bank account the provider no longer lists, and keeps the feed button off until one is chosen', async () => {
     serveStatus({ provider: 'freeagent', status: 'connected', settings: { bank_account_uri: 'https://gone.invalid/9' } });
     await renderConnected();
