@@ -34,6 +34,9 @@ export function registerScreens(): void {
   registerScreen('/payments', () => import('./payments/payments'));
   registerScreen('/customer-invoices', () => import('./customers/customer_invoices'));
   registerScreen('/customer-payments', () => import('./customers/customer_payments'));
+  registerScreen('/accounting', () => import('./accounting/accounting'));
+  registerScreen('/accounting-connect', () => import('./accounting/accounting_connect'));
+  registerScreen('/accounting-callback', () => import('./accounting/accounting_callback'));
   registerScreen('/accounting-reconcile', () => import('./accounting/accounting_reconcile'));
   registerScreen('/import', () => import('./admin/import'));
   registerScreen('/import/csv', () => import('./admin/import_csv'));

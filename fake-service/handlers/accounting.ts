@@ -117,6 +117,37 @@ function seedTransactions(seed: Seed): BankTransactionRow[] {
 
 const connections = new Table<ConnectionRow>(seedConnections);
 const bankTransactions = new Table<BankTransactionRow>(seedTransactions);
+/** Authorisations handed out and not yet granted. */
+const pendingAuthorisations = new Table<{ id: number; account_id: number; state: string }>(() => []);
+
+/**
+ * The provider's consent page is stood in for by a link straight back to "/accounting-callback" on the demo's
+ * own origin (msw's worker never answers page loads). The demo then starts on that address, and its `state`
+ * grants the authorisation, as the service would on the provider's redirect.
+ */
+const startAddress = typeof location !== 'undefined' ? location.href : '';
+
+function demoOrigin(): string {
+  return typeof location !== 'undefined' ? location.origin : 'http://localhost';
+}
+
+function authorisationUrl(user: UserRow): string {
+  const state = randomToken();
+  pendingAuthorisations.insert({ account_id: user.account_id, state });
+  return `${demoOrigin()}/accounting-callback?provider=freeagent&status=connected&state=${state}`;
+}
+
+/** Grants the authorisation whose return address the demo was opened at (once). */
+function grantReturnedAuthorisation(user: UserRow): void {
+  const state = startAddress.includes('/accounting-callback') ? new URL(startAddress).searchParams.get('state') : null;
+  const pending = state ? pendingAuthorisations.rows.find((row) => row.account_id === user.account_id && row.state === state) : undefined;
+  if (!pending) return;
+  pendingAuthorisations.rows = pendingAuthorisations.rows.filter((row) => row !== pending);
+  const connection = connectionOf(user);
+  connection.provider = 'freeagent';
+  connection.status = 'connected';
+  if (connection.company_name === '') connection.company_name = db.accounts.find(user.account_id)?.name ?? '';
+}
 
 function connectionOf(user: UserRow): ConnectionRow {
   return (
@@ -325,14 +356,17 @@ function ownerRoute(method: 'get' | 'post' | 'put', path: string, resolver: Reso
 const list = (key: string, entries: Json[]): Resolver => () => json({ [key]: entries });
 
 export const accountingHandlers: HttpHandler[] = [
-  ownerRoute('get', 'accounting/status', ({ user }) => json(statusRecord(connectionOf(user)))),
+  ownerRoute('get', 'accounting/status', ({ user }) => {
+    grantReturnedAuthorisation(user);
+    return json(statusRecord(connectionOf(user)));
+  }),
   ownerRoute('get', 'accounting/pending-counts', ({ user }) =>
     json({
       incoming_count: pending(user, 'incoming').filter((row) => !row.ignored).length,
       outgoing_count: pending(user, 'outgoing').filter((row) => !row.ignored).length,
     }),
   ),
-  ownerRoute('get', 'accounting/freeagent/connect', () => json({ url: `${PROVIDER_HOST.replace('/v2', '')}/approve_app?state=${randomToken()}` })),
+  ownerRoute('get', 'accounting/freeagent/connect', ({ user }) => json({ url: authorisationUrl(user) })),
   ownerRoute('get', 'accounting/freeagent/bank-accounts', list('bank_accounts', BANK_ACCOUNTS)),
   ownerRoute('get', 'accounting/freeagent/categories', list('categories', SALES_CATEGORIES)),
   ownerRoute('get', 'accounting/freeagent/expense-categories', list('categories', EXPENSE_CATEGORIES)),

@@ -25,29 +25,19 @@ const signOn = (token: string) => `${config.supportSiteUrl}/auth/${store.read<{ 
 describe('the support card', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('opens the site with the prefetched token while it is fresh, then fetches a new one inside the tap', async () => {
+  it('signs on with a fresh token for each opening, in a tab opened inside the tap', async () => {
     signInAs('owner');
     const opened = recordTabs();
-    let now = Date.now();
-    vi.spyOn(Date, 'now').mockImplementation(() => now);
     renderScreen(<ImportSupportCard type="csv" />);
-    await waitFor(() => expect(requestsTo('user/web-token')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    await visit();
-    await visit();
-    expect(requestsTo('user/web-token')).toHaveLength(1);
-    expect(opened.map((entry) => entry.features)).toEqual(['noopener,noreferrer', 'noopener,noreferrer']);
-    expect(opened[0].url).toBe(opened[1].url);
-    expect(opened[0].url).toMatch(new RegExp(`^${config.supportSiteUrl}/auth/\\d+/.+`));
-
-    now += 240_000;
-    await visit();
-    await waitFor(() => expect(opened[2].tab.location.href).not.toBe(''));
-    expect(opened[2].url).toBe('');
-    expect(opened[2].tab.opener).toBeNull();
+    for (const opening of [0, 1]) {
+      await visit();
+      await waitFor(() => expect(opened[opening].tab.location.href).not.toBe(''));
+      expect(opened[opening].url).toBe('');
+      expect(opened[opening].tab.opener).toBeNull();
+      expect(opened[opening].tab.location.href.startsWith(signOn(''))).toBe(true);
+    }
     expect(requestsTo('user/web-token')).toHaveLength(2);
-    expect(opened[2].tab.location.href).not.toBe(opened[0].url);
-    expect(opened[2].tab.location.href.startsWith(signOn(''))).toBe(true);
+    expect(opened[0].tab.location.href).not.toBe(opened[1].tab.location.href);
   });
 
   it('falls back to the site itself without a token or a stored user', async () => {

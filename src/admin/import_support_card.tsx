@@ -1,8 +1,8 @@
 /**
- * The import screens' way to the support team: the support site opened already signed in (with a web token
- * fetched ahead, or fetched inside the tap into a blank tab) and, for Squeegee backups, an e-mail button.
+ * The import screens' way to the support team: the support site opened already signed in and, for Squeegee
+ * backups, an e-mail button.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import MailIcon from '@mui/icons-material/Mail';
@@ -19,9 +19,6 @@ import { colors } from '../theme';
 import { ButtonSpinner } from '../widgets/button_spinner';
 
 export type ImportSupportType = 'csv' | 'squeegee';
-
-/** A web token serves for this long after it was fetched. */
-export const WEB_TOKEN_LIFETIME_MS = 240_000;
 
 const TEXTS: Record<ImportSupportType, { title: string; first: string; second: string }> = {
   csv: {
@@ -43,25 +40,10 @@ function storedUserId(): unknown {
 
 export function ImportSupportCard({ type }: { type: ImportSupportType }) {
   const mounted = useMounted();
-  const token = useRef<{ value: string; fetchedAt: number } | null>(null);
-  const started = useRef(false);
   const [isOpening, setIsOpening] = useState(false);
   const texts = TEXTS[type];
 
-  const remember = (value: string) => {
-    if (mounted()) token.current = { value, fetchedAt: Date.now() };
-  };
-
-  useEffect(() => {
-    if (started.current || storedUserId() === null) return;
-    started.current = true;
-    Auth.requestWebToken().then(remember, () => undefined);
-    // Only once, when the card is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const isTokenFresh = (): boolean => token.current !== null && Date.now() - token.current.fetchedAt < WEB_TOKEN_LIFETIME_MS;
-
+  /** Every opening signs on with a token of its own, fetched into a tab opened inside the tap. */
   const openSupportSite = async () => {
     if (isOpening) return;
     const id = storedUserId();
@@ -69,18 +51,11 @@ export function ImportSupportCard({ type }: { type: ImportSupportType }) {
       void launchUrl(config.supportSiteUrl);
       return;
     }
-    if (isTokenFresh() && token.current !== null) {
-      void launchUrl(supportSignOnUrl(id, token.current.value));
-      return;
-    }
-    // The tab opens inside the tap, so the pop-up blocker lets it through; its address follows the token.
     const tab = openBlankTab();
     setIsOpening(true);
     let address = config.supportSiteUrl;
     try {
-      const fresh = await Auth.requestWebToken();
-      remember(fresh);
-      address = supportSignOnUrl(id, fresh);
+      address = supportSignOnUrl(id, await Auth.requestWebToken());
     } catch {
       // No token: the site's own sign-in page.
     }

@@ -5,28 +5,38 @@ import { GoCardlessCustomerStatus, isGoCardlessCustomer, isGoCardlessPaymentPend
 
 const { none, optedIn, mandateActive } = GoCardlessCustomerStatus;
 
-function storeAccount(account: Record<string, unknown> | null | 'broken'): void {
+type StoredAccount = Record<string, unknown> | null | 'broken' | 'no account';
+
+function storeAccount(account: StoredAccount): void {
   if (account === 'broken') store.write('user', 'not a map');
+  else if (account === 'no account') store.write('user', { id: 1 });
   else if (account === null) store.remove('user');
   else store.write('user', { id: 1, account: account as never });
 }
 
 describe('resolveGoCardlessCustomerStatus', () => {
-  it.each<[string, Record<string, unknown> | null | 'broken', Record<string, unknown> | null, GoCardlessCustomerStatus]>([
+  it.each<[string, StoredAccount, Record<string, unknown> | null | undefined, GoCardlessCustomerStatus]>([
     ['no customer', { gocardless_mode: 'all' }, null, none],
+    ['undefined customer', { gocardless_mode: 'all' }, undefined, none],
     ['no mandate, not opted in', { gocardless_mode: 'opt_in' }, { gocardless_enabled: 0 }, none],
     ['blank mandate id', { gocardless_mode: 'all' }, { gocardless_mandate_id: '   ' }, none],
     ['mandate id 0 counts', { gocardless_mode: 'all' }, { gocardless_mandate_id: 0 }, mandateActive],
     ['disconnected account', { gocardless_connected: false, gocardless_mode: 'all' }, { gocardless_mandate_id: 'MD1' }, none],
+    ['disconnected account (0)', { gocardless_connected: 0 }, { gocardless_mandate_id: 'MD1' }, none],
     ['connected "1"', { gocardless_connected: '1', gocardless_mode: 'all' }, { gocardless_mandate_id: 'MD1' }, mandateActive],
+    ['connected "1", no mode', { gocardless_connected: '1' }, { gocardless_mandate_id: 'MD1' }, mandateActive],
     ['opt_in: mandate, no enabled key', { gocardless_mode: 'opt_in' }, { gocardless_mandate_id: 'MD1' }, mandateActive],
     ['opt_in: mandate and enabled', { gocardless_mode: 'opt_in' }, { gocardless_mandate_id: 'MD1', gocardless_enabled: true }, mandateActive],
     ['opt_in: mandate but opted out', { gocardless_mode: 'opt_in' }, { gocardless_mandate_id: 'MD1', gocardless_enabled: 0 }, none],
     ['opt_in: opted in only', { gocardless_mode: 'opt_in' }, { gocardless_enabled: 1 }, optedIn],
+    ['opt_in: opted in "1"', { gocardless_mode: 'opt_in' }, { gocardless_enabled: '1' }, optedIn],
     ['opt_in: "true" text is no opt-in', { gocardless_mode: 'opt_in' }, { gocardless_enabled: 'true' }, none],
     ['all: mandate', { gocardless_mode: 'all' }, { gocardless_mandate_id: 'MD1', gocardless_enabled: 0 }, mandateActive],
     ['all: opted in only', { gocardless_mode: 'all' }, { gocardless_enabled: '1' }, none],
+    ['all: opted in 1 only', { gocardless_mode: 'all' }, { gocardless_enabled: 1 }, none],
     ['no stored user: mandate', null, { gocardless_mandate_id: 'MD1' }, mandateActive],
+    ['user without account: mandate', 'no account', { gocardless_mandate_id: 'MD1' }, mandateActive],
+    ['user without account: blank mandate id', 'no account', { gocardless_mandate_id: '  ' }, none],
     ['stored user not a map: opted in only', 'broken', { gocardless_enabled: 1 }, none],
   ])('%s', (_name, account, customer, status) => {
     storeAccount(account);
