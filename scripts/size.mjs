@@ -1,5 +1,6 @@
 // Measures the gzip size of the JavaScript the first route needs (the entry chunk and its static imports),
-// against a budget, from the demo build's manifest.
+// against a budget, from the build's manifest; then, in Chromium, the JavaScript requested before the first
+// screen's content shows (bench/first_screen.spec.ts).
 import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -35,4 +36,6 @@ for (const screen of firstScreens) {
   console.log(`first route with ${screen}: ${kb.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`);
   over ||= kb > BUDGET_KB;
 }
+// Then what a browser really requests before the first screen's content shows, signed out and signed in.
+execSync('npx playwright test -c bench/playwright.config.ts', { stdio: 'inherit' });
 if (over) process.exit(1);
