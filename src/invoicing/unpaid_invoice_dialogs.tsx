@@ -1,30 +1,16 @@
 /** The unpaid list's filter and sort dialogs, drawn over the tab. */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { addDays, formatDate } from '../common/dates';
-import { lazyPart } from '../common/lazy_part';
-import { showDialog } from '../platform/dialogs';
 import { colors } from '../theme';
+import { pickPlannerDay } from '../widgets/pick_planner_day';
 import { DimOverlay } from './dim_overlay';
 import { SORT_OPTIONS, type SortKey } from './filter_unpaid_invoices';
-
-const DatePicker = lazyPart(
-  () => import('../planner/planner_date_picker').then((module) => module.default),
-  <CircularProgress sx={{ m: 4 }} />,
-);
-
-/** The picked day, or null when the picker was cancelled. */
-function pickDate(initial: Date): Promise<Date | null | undefined> {
-  return showDialog<Date | null>((close) => (
-    <DatePicker initial={initial} onDone={(date) => close(date)} />
-  ));
-}
 
 export interface UnpaidFilterState {
   overdueOnly: boolean;
@@ -53,11 +39,11 @@ function SwitchRow({ label, checked, testId, onChange }: { label: string; checke
 
 export function FilterDialog({ filters, onChange, onClear, onApply, onDismiss }: FilterDialogProps) {
   const chooseFrom = async () => {
-    const picked = await pickDate(filters.fromDate ?? addDays(new Date(), -30));
+    const picked = await pickPlannerDay(filters.fromDate ?? addDays(new Date(), -30));
     if (picked) onChange({ fromDate: picked });
   };
   const chooseTo = async () => {
-    const picked = await pickDate(filters.toDate ?? new Date());
+    const picked = await pickPlannerDay(filters.toDate ?? new Date());
     if (picked) onChange({ toDate: picked });
   };
   return (

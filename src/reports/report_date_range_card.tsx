@@ -6,32 +6,17 @@ import { useId } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import { formatDate } from '../common/dates';
-import { lazyPart } from '../common/lazy_part';
-import { showDialog } from '../platform/dialogs';
 import { colors } from '../theme';
-
-// The same picker as the planner's (1 August 2015 to 1 January 2101, en-GB), loaded only when a date is tapped.
-const DatePicker = lazyPart(
-  () => import('../planner/planner_date_picker').then((module) => module.default),
-  <CircularProgress sx={{ m: 4 }} />,
-);
-
-/** Opens the picker at `initial`; completes with the picked day at midnight, or null when dismissed. */
-function pickDate(initial: Date): Promise<Date | null | undefined> {
-  return showDialog<Date | null>((close) => (
-    <DatePicker initial={initial} onDone={(date) => close(date)} />
-  ));
-}
+import { pickPlannerDay } from '../widgets/pick_planner_day';
 
 function DateButton({ label, date, onPicked }: { label: string; date: Date; onPicked: (date: Date) => void }) {
   const labelId = useId();
   async function open(): Promise<void> {
-    const picked = await pickDate(date);
+    const picked = await pickPlannerDay(date);
     if (picked) onPicked(picked);
   }
   return (
