@@ -1,6 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { server } from '../../fake-service/node';
 import { DEMO_API_BASE_URL } from '../config';
+import { REQUEST_TIMEOUT_MS, UNREACHABLE_MESSAGE } from '../common/includes';
 import { failPath } from '../../fake-service/faults';
 import { lastRequest, requestsTo } from '../../fake-service/log';
 import { signInAs } from '../../fake-service/test_utils';
@@ -74,6 +75,25 @@ describe('uploadLogo', () => {
     const outcome = await uploadLogo(PNG_BYTES, 'x');
     expect(outcome).toMatchObject({ ok: false, refused: false, status: expect.stringMatching(/^Error during upload: /) });
   });
+});
+
+it('an upload the service never answers gives up after the time limit and says the service could not be reached', async () => {
+  signInAs('owner');
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const never = vi.spyOn(globalThis, 'fetch').mockImplementation(
+    (_input, init) =>
+      new Promise((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+      }),
+  );
+  try {
+    const outcome = uploadLogo(PNG_BYTES, 'x');
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(await outcome).toEqual({ ok: false, refused: false, status: `Error during upload: ${UNREACHABLE_MESSAGE}` });
+  } finally {
+    never.mockRestore();
+    vi.useRealTimers();
+  }
 });
 
 describe('fetchLogoBytes', () => {

@@ -4,7 +4,7 @@
  * file's name.
  */
 import { config } from '../config';
-import { SESSION_EXPIRED_MESSAGE } from '../common/includes';
+import { SESSION_EXPIRED_MESSAGE, withTimeLimit } from '../common/includes';
 import { asMap, readText } from '../models/json';
 import { store } from '../platform/store';
 
@@ -48,17 +48,21 @@ export async function uploadLogo(bytes: Uint8Array, accountName: unknown): Promi
     const body = new FormData();
     body.append('file', new Blob([bytes.slice()], { type: kind.mimeType }), logoFileName(accountName, kind.extension));
     body.append('type', kind.extension);
-    const response = await fetch(`${config.apiBaseUrl}/account/logo/upload`, {
-      method: 'POST',
-      headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-      body,
+    const { status, text } = await withTimeLimit(async (signal) => {
+      const response = await fetch(`${config.apiBaseUrl}/account/logo/upload`, {
+        method: 'POST',
+        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+        body,
+        signal,
+      });
+      return { status: response.status, text: await response.text() };
     });
-    if (response.status === 401) {
+    if (status === 401) {
       store.remove('token');
       return refused(`Upload failed: ${SESSION_EXPIRED_MESSAGE}`);
     }
-    if (response.status !== 200) return refused(`Upload failed. Status code: ${response.status}`);
-    const reply = asMap(JSON.parse(await response.text()));
+    if (status !== 200) return refused(`Upload failed. Status code: ${status}`);
+    const reply = asMap(JSON.parse(text));
     if (reply === null) throw new Error('The service sent an unreadable reply');
     if (reply.error === true) return refused(`Upload failed: ${readText(reply.message)}`);
     const path = reply.logo_path;
@@ -74,11 +78,13 @@ export async function fetchLogoBytes(logoPath: string): Promise<Uint8Array | nul
   const token = storedToken();
   const headers: Record<string, string> = { Accept: 'image/*' };
   if (token !== '') headers.Authorization = `Bearer ${token}`;
-  const response = await fetch(`${config.apiBaseUrl}/account/logo?v=${encodeURIComponent(logoPath)}`, { headers });
-  if (response.status !== 200) return null;
-  if ((response.headers.get('content-type') ?? '').toLowerCase().includes('text/html')) return null;
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return bytes.length > 0 ? bytes : null;
+  return withTimeLimit(async (signal) => {
+    const response = await fetch(`${config.apiBaseUrl}/account/logo?v=${encodeURIComponent(logoPath)}`, { headers, signal });
+    if (response.status !== 200) return null;
+    if ((response.headers.get('content-type') ?? '').toLowerCase().includes('text/html')) return null;
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return bytes.length > 0 ? bytes : null;
+  });
 }
 
 /** The logo's address on the service's web host, without the path's leading slashes. */

@@ -113,22 +113,31 @@ export interface RawReply {
 }
 
 /**
- * Sends one request and reads its body, giving up after `REQUEST_TIMEOUT_MS` with `UNREACHABLE_MESSAGE`. The
- * browser's HTTP cache is never asked: an action's GET must reach the service. Other transport errors reach the
- * caller unchanged.
+ * Runs one request with a signal that aborts it after `REQUEST_TIMEOUT_MS`; a request given up fails with
+ * `UNREACHABLE_MESSAGE`, so no spinner turns for ever. Other transport errors reach the caller unchanged.
  */
-export async function fetchReply(address: string, init: RequestInit): Promise<RawReply> {
+export async function withTimeLimit<T>(send: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   try {
-    const response = await fetch(address, { ...init, cache: 'no-store', signal: controller.signal });
-    return { status: response.status, text: await response.text() };
+    return await send(controller.signal);
   } catch (error) {
     if (controller.signal.aborted) throw new ApiFailure(UNREACHABLE_MESSAGE);
     throw error;
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * Sends one request and reads its body within the time limit. The browser's HTTP cache is never asked: an
+ * action's GET must reach the service.
+ */
+export async function fetchReply(address: string, init: RequestInit): Promise<RawReply> {
+  return withTimeLimit(async (signal) => {
+    const response = await fetch(address, { ...init, cache: 'no-store', signal });
+    return { status: response.status, text: await response.text() };
+  });
 }
 
 /** Checks a 200/201 reply's shape before it is stored or handed back; false makes the call fail. */
