@@ -56,6 +56,18 @@ describe('loading the day', () => {
     expect(store.read('update_1.3.0')).toBe(true);
   });
 
+  it('with both migrations due, fetches the user once and loads the day once', async () => {
+    store.remove('update_1.1.1');
+    store.remove('update_1.3.0');
+    signInAs('owner');
+    renderPlanner();
+    await screen.findByTestId('appointments.list');
+    await waitFor(() => expect(store.read('update_1.1.1')).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(requestsTo('user')).toHaveLength(1);
+    expect(dayRequests()).toHaveLength(1);
+  });
+
   it('paints the stored day in the first render, then replaces it with the service reply', async () => {
     const user = signInAs('owner');
     storeDay(readInt(user.id), [cachedAppointment(900, 'Cached Customer')]);

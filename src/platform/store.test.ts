@@ -1,4 +1,4 @@
-import { initAppStorage, resetStoreForTests, store } from './store';
+import { initAppStorage, peekStoredValue, resetStoreForTests, store } from './store';
 
 describe('key-value store', () => {
   it('answers reads at once and keeps values across a reload', async () => {
@@ -15,6 +15,19 @@ describe('key-value store', () => {
     expect(store.read('token')).toBe('abc');
     expect(store.read('user')).toEqual({ id: 3, role: { name: 'owner' } });
     expect(store.read('')).toEqual([1, 2]);
+  });
+
+  it('reads one stored key from the disk before the store has opened, for choosing the first screen', async () => {
+    await initAppStorage();
+    store.write('token', 'abc');
+    await store.flush();
+
+    resetStoreForTests();
+    expect(await peekStoredValue('token')).toBe('abc');
+    expect(await peekStoredValue('user')).toBeUndefined();
+    expect(store.read('token')).toBeUndefined();
+    await initAppStorage();
+    expect(store.read('token')).toBe('abc');
   });
 
   it('hands out copies, so changing a read value changes nothing stored', async () => {
