@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DEMO_OWNER, signInToPlanner } from './sign_in';
+import { swipeLeft } from './touch';
 
 async function openDrawer(page: Page): Promise<Locator> {
   await page.getByTestId('nav_drawer.open').click();
@@ -12,25 +13,6 @@ const reminderText = (page: Page) => page.getByTestId('settings.reminder_text').
 const NEW_REMINDER = 'See you tomorrow morning - please leave the side gate open.';
 
 test.use({ hasTouch: true });
-
-/** A slow one-finger swipe to the left through the browser's touch input. */
-async function swipeLeft(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('swipe target is not on screen');
-  const x0 = box.x + box.width * 0.8;
-  const y0 = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y0 }] });
-  await touch('touchStart', x0);
-  for (let i = 1; i <= 10; i++) {
-    await page.waitForTimeout(16);
-    await touch('touchMove', x0 - (box.width * 0.4 * i) / 10);
-  }
-  await page.waitForTimeout(120);
-  await touch('touchEnd', x0 - box.width * 0.4);
-  await cdp.detach();
-}
 
 test.describe('administration', () => {
   test('the owner changes the appointment reminder text, finds it saved, and the planner\'s text reminder carries it', async ({ page }) => {
@@ -74,7 +56,7 @@ test.describe('administration', () => {
     await page.getByTestId('send_appointment_reminders').click();
     const dialog = page.getByTestId('reminders.dialog');
     const textRow = dialog.locator('[data-testid^="reminders.customer_"]', { has: page.getByLabel('Text message') }).first();
-    await swipeLeft(page, textRow);
+    await swipeLeft(page, textRow, { share: 0.4 });
     await dialog.getByTestId('reminders.send').click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { handedOver: string[] }).handedOver))

@@ -1,27 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { signInToPlanner } from './sign_in';
+import { swipeLeft } from './touch';
 
 test.use({ hasTouch: true });
-
-/** A slow one-finger swipe to the left through the browser's touch input. */
-async function swipeLeft(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('swipe target is not on screen');
-  const x0 = box.x + box.width * 0.8;
-  const y0 = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y0 }] });
-  await touch('touchStart', x0);
-  for (let i = 1; i <= 10; i++) {
-    await page.waitForTimeout(16);
-    await touch('touchMove', x0 - (box.width * 0.5 * i) / 10);
-  }
-  await page.waitForTimeout(120);
-  await touch('touchEnd', x0 - box.width * 0.5);
-  await cdp.detach();
-}
 
 async function openInvoicing(page: Page): Promise<void> {
   await signInToPlanner(page);
@@ -38,7 +19,7 @@ test('an appointment raised from the Unraised tab, part paid at once and sent, w
   const row = page.getByTestId('unraised_invoices.list').locator('[data-testid^="unraised_row."]').first();
   await expect(row).toBeVisible();
   const rowId = (await row.getAttribute('data-testid')) ?? '';
-  await swipeLeft(page, row);
+  await swipeLeft(page, row, { scroll: true });
   await page.getByRole('button', { name: 'Raise Invoice' }).click();
   await page.getByLabel('Record payment against invoice after creation?').check();
   const created = page.waitForResponse((response) => /\/api\/invoice\/create\//.test(response.url()));
@@ -76,7 +57,7 @@ test('an unpaid invoice is voided from its row and leaves the list', async ({ pa
   const overdue = unpaidRow(page, /days overdue/).first();
   await expect(overdue).toBeVisible();
   const title = (await overdue.locator('p').first().textContent()) ?? '';
-  await swipeLeft(page, overdue);
+  await swipeLeft(page, overdue, { scroll: true });
   await page.getByRole('button', { name: 'Void Invoice' }).click();
   const dialog = page.getByTestId('void_invoice');
   await expect(dialog).toContainText(title);

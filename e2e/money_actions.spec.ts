@@ -1,24 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { signInToPlanner } from './sign_in';
-
-/** A one-finger swipe to the left over half the row, through the browser's touch input. */
-async function swipeOpen(page: Page, row: Locator): Promise<void> {
-  const box = await row.boundingBox();
-  if (!box) throw new Error('row is not on screen');
-  const x0 = box.x + box.width * 0.8;
-  const y0 = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y0 }] });
-  await touch('touchStart', x0);
-  for (let step = 1; step <= 10; step++) {
-    await page.waitForTimeout(16);
-    await touch('touchMove', x0 - (box.width * 0.5 * step) / 10);
-  }
-  await page.waitForTimeout(50);
-  await touch('touchEnd', x0 - box.width * 0.5);
-  await cdp.detach();
-}
+import { swipeLeft } from './touch';
 
 const rowOf = (page: Page, tab: 'incomplete' | 'complete', name: string) => page.locator(`[data-testid^="${tab}_appointment_"]`).filter({ hasText: name });
 
@@ -31,13 +13,13 @@ test.describe('raising, paying and sending', () => {
   test('complete a visit, raise its invoice with VAT, take a part payment and e-mail the invoice', async ({ page }) => {
     await signInToPlanner(page);
     const toDo = rowOf(page, 'incomplete', 'Aisha Khan');
-    await swipeOpen(page, toDo);
+    await swipeLeft(page, toDo, { holdMs: 50 });
     await toDo.getByRole('button', { name: 'Mark as Complete' }).click();
     await expect(page.getByTestId('snackbar')).toHaveText('Appointment completed');
 
     await page.getByRole('tab', { name: 'Complete' }).click();
     const done = rowOf(page, 'complete', 'Aisha Khan');
-    await swipeOpen(page, done);
+    await swipeLeft(page, done, { holdMs: 50 });
     await done.getByRole('button', { name: 'Raise Invoice' }).click();
 
     const create = page.getByRole('dialog').filter({ hasText: 'Create invoice' });
@@ -66,7 +48,7 @@ test.describe('raising, paying and sending', () => {
     await signInToPlanner(page);
     await page.getByRole('tab', { name: 'Complete' }).click();
     const row = rowOf(page, 'complete', 'David Patel');
-    await swipeOpen(page, row);
+    await swipeLeft(page, row, { holdMs: 50 });
     await row.getByRole('button', { name: 'Record Payment' }).click();
 
     const pay = page.getByRole('dialog').filter({ hasText: 'Record payment' });

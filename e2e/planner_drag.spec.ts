@@ -1,21 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { signInToPlanner } from './sign_in';
+import { centre, rowKeys, toDoRows } from './touch';
 
 test.use({ hasTouch: true });
-
-function toDoRows(page: Page): Locator {
-  return page.getByTestId('appointments.list').locator('[data-testid^="incomplete_appointment_"]');
-}
-
-function rowKeys(rows: Locator): Promise<string[]> {
-  return rows.evaluateAll((elements) => elements.map((element) => element.getAttribute('data-testid') ?? ''));
-}
-
-async function centre(locator: Locator): Promise<{ x: number; y: number }> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('The element is not on screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 /** A finger holds `from` for a moment, then slides down to `to` in small steps and lifts. */
 async function touchDrag(page: Page, from: Locator, to: Locator): Promise<void> {

@@ -4,19 +4,15 @@
  * messaging app, or an e-mail the service accepted) are marked as notified. A browser opens one messaging app per
  * tap, so "Send all reminders" e-mails at once and then steps through the text and WhatsApp customers.
  */
-import { useRef, useState } from 'react';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
 import { callApi, failureText, requireAnswer } from '../common/includes';
 import { sendSMS, sendWhatsApp } from '../common/messaging';
 import { readInt, readText, type JsonMap } from '../models/json';
 import type { CustomerRecord } from '../models/records';
-import { showDialog, showSnackBar, type Close } from '../platform/dialogs';
+import { showDialog, showSnackBar } from '../platform/dialogs';
 import { reminderChannel, remindersSentText } from '../planner/planner_reminders';
 import { colors } from '../theme';
+import { HandOverSteps } from '../widgets/hand_over_steps';
 import { ReminderDialogContent, ReminderListTile } from '../widgets/reminder_dialog_content';
 import { DimOverlay } from './dim_overlay';
 import { invoicesOfCustomer, invoiceText, type ReminderCandidates } from './payment_reminders';
@@ -61,37 +57,11 @@ export async function sendReminder(reminder: Reminder): Promise<boolean> {
   return sent;
 }
 
-/** One tap per text or WhatsApp customer; answers how many were handed over. */
-function HandOverSteps({ steps, close }: { steps: Reminder[]; close: Close<number> }) {
-  const [index, setIndex] = useState(0);
-  const sent = useRef(0);
-  const step = steps[index];
-
-  const next = () => {
-    if (handOver(step)) {
-      sent.current += 1;
-      markNotified(step.invoices);
-    }
-    if (index + 1 < steps.length) setIndex(index + 1);
-    else close(sent.current);
-  };
-
-  return (
-    <>
-      <DialogTitle>Send all reminders</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ fontSize: 14 }}>
-          Text and WhatsApp reminders open your messaging app one at a time ({index + 1} of {steps.length}).
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(sent.current)}>Stop</Button>
-        <Button variant="contained" data-testid="payment_reminders.next" onClick={next}>
-          Next: {readText(step.customer.name)}
-        </Button>
-      </DialogActions>
-    </>
-  );
+/** Hands one step-through reminder over and marks its invoices once it went. */
+function handOverAndMark(step: Reminder): boolean {
+  if (!handOver(step)) return false;
+  markNotified(step.invoices);
+  return true;
 }
 
 /** Sends every reminder given, then says how many went. */
@@ -100,7 +70,7 @@ async function sendAll(reminders: Reminder[]): Promise<void> {
   const emails = reminders.filter((_reminder, index) => kinds[index] === 'email');
   const steps = reminders.filter((_reminder, index) => kinds[index] === 'text' || kinds[index] === 'whatsapp');
   const emailed = Promise.all(emails.map(sendReminder));
-  const handedOver = steps.length === 0 ? 0 : ((await showDialog<number>((close) => <HandOverSteps steps={steps} close={close} />, { barrierDismissible: false })) ?? 0);
+  const handedOver = steps.length === 0 ? 0 : ((await showDialog<number>((close) => <HandOverSteps steps={steps} handOver={handOverAndMark} nextTestId="payment_reminders.next" close={close} />, { barrierDismissible: false })) ?? 0);
   const count = (await emailed).filter(Boolean).length + handedOver;
   showSnackBar(remindersSentText(count), { duration: 4000 });
 }

@@ -3,18 +3,17 @@
  * opens one messaging app per tap, so "Send all" e-mails through the service at once and then steps through the
  * text and WhatsApp customers, one tap each.
  */
-import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
 import { readInt, readText } from '../models/json';
 import type { AppointmentRecord } from '../models/records';
 import { appointmentCustomer } from '../models/record_readers';
-import { showDialog, showSnackBar, type Close } from '../platform/dialogs';
+import { showDialog, showSnackBar } from '../platform/dialogs';
+import { HandOverSteps } from '../widgets/hand_over_steps';
 import { ReminderDialogContent, ReminderListTile } from '../widgets/reminder_dialog_content';
 import {
   emailAll,
@@ -53,44 +52,11 @@ function confirmSendAll(): Promise<boolean | undefined> {
   ));
 }
 
-interface HandOverStepsProps {
-  lists: ReminderLists;
-  steps: SendAllPlan['handOver'];
-  day: Date;
-  close: Close<number>;
-}
-
-/** One tap per text or WhatsApp customer; each is reported once its message was handed over. */
-function HandOverSteps({ lists, steps, day, close }: HandOverStepsProps) {
-  const [index, setIndex] = useState(0);
-  const sent = useRef(0);
-  const step = steps[index];
-
-  function next() {
-    if (handOverReminder(step.customer, step.channel)) {
-      sent.current += 1;
-      markNotified(day, entriesOf(lists, new Set([readInt(step.customer.id)])));
-    }
-    if (index + 1 < steps.length) setIndex(index + 1);
-    else close(sent.current);
-  }
-
-  return (
-    <>
-      <DialogTitle>Send all reminders</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ fontSize: 14 }}>
-          Text and WhatsApp reminders open your messaging app one at a time ({index + 1} of {steps.length}).
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(sent.current)}>Stop</Button>
-        <Button variant="contained" data-testid="reminders.next" onClick={next}>
-          Next: {readText(step.customer.name)}
-        </Button>
-      </DialogActions>
-    </>
-  );
+/** Hands one step-through reminder over; the customer is reported once their message was handed over. */
+function handOverAndMark(lists: ReminderLists, step: SendAllPlan['handOver'][number], day: Date): boolean {
+  if (!handOverReminder(step.customer, step.channel)) return false;
+  markNotified(day, entriesOf(lists, new Set([readInt(step.customer.id)])));
+  return true;
 }
 
 /** Sends every ticked reminder and then says how many went. */
@@ -100,7 +66,7 @@ async function sendAll(lists: ReminderLists, excluded: ReadonlySet<number>, day:
   const handedOver =
     plan.handOver.length === 0
       ? 0
-      : ((await showDialog<number>((close) => <HandOverSteps lists={lists} steps={plan.handOver} day={day} close={close} />, { barrierDismissible: false })) ?? 0);
+      : ((await showDialog<number>((close) => <HandOverSteps steps={plan.handOver} handOver={(step) => handOverAndMark(lists, step, day)} nextTestId="reminders.next" close={close} />, { barrierDismissible: false })) ?? 0);
   const total = (await emailed) + handedOver;
   showSnackBar(remindersSentText(total), { duration: SUMMARY_SNACK_BAR_MS });
 }
