@@ -32,7 +32,7 @@ import { AccountingService, type AccountingCategoryRecord } from './accounting_s
 import { readCount } from './counts';
 import { depositAmountValue, formatFeedDate, penceOrNull } from './deposit_match';
 import { expenseTypeItems, isListedExpenseType, loadExpenseTypeGroups } from './expense_types';
-import { copies, FAILURE_RED, FeedErrorBox, FeedLoading, FeedTitleBar, LOAD_MORE_DISTANCE_PX, LoadingMore, Panel, ShowIgnoredChip, SUCCESS_GREEN, urlOf, VatAccrualNotice, withFlag, without } from './feed_parts';
+import { afterIgnore, copies, FAILURE_RED, FeedErrorBox, FeedLoading, FeedTitleBar, LOAD_MORE_DISTANCE_PX, LoadingMore, Panel, ShowIgnoredChip, SUCCESS_GREEN, urlOf, VatAccrualNotice, withFlag, without } from './feed_parts';
 import { findAccountingProvider, type AccountingProvider } from './providers';
 
 export interface AccountingExpenseReconcileWidgetProps {
@@ -316,9 +316,7 @@ export default function AccountingExpenseReconcileWidget({ onExpenseRecorded, on
       if (!mounted()) return;
       const s = live.current;
       setIgnoredTotal((total) => total + 1);
-      const left = s.showIgnored
-        ? s.transactions.map((entry) => (urlOf(entry) === url ? { ...entry, ignored: true } : entry))
-        : s.transactions.filter((entry) => urlOf(entry) !== url);
+      const left = afterIgnore(s.transactions, url, s.showIgnored);
       setTransactions(left);
       lowerPending(left.length, true);
       showSnackBar(`Hidden in Corvane (unchanged in ${name})`, { action: { label: 'UNDO', onPress: () => void unignore(transaction) } });

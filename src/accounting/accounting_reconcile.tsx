@@ -27,7 +27,7 @@ import { readCount } from './counts';
 import { CustomerPickerSheet } from './customer_picker_sheet';
 import { depositAmountValue, penceOrNull, suggestions, tipPence } from './deposit_match';
 import { confirmLowConfidenceMatch, DepositMatchCard } from './deposit_match_card';
-import { copies, FAILURE_RED, FeedErrorBox, FeedLoading, FeedTitleBar, LOAD_MORE_DISTANCE_PX, LoadingMore, Panel, ShowIgnoredChip, SUCCESS_GREEN, urlOf, VatAccrualNotice, withFlag, without } from './feed_parts';
+import { afterIgnore, copies, FAILURE_RED, FeedErrorBox, FeedLoading, FeedTitleBar, LOAD_MORE_DISTANCE_PX, LoadingMore, Panel, ShowIgnoredChip, SUCCESS_GREEN, urlOf, VatAccrualNotice, withFlag, without } from './feed_parts';
 import { findAccountingProvider, type AccountingProvider } from './providers';
 
 
@@ -210,9 +210,7 @@ export default function AccountingReconcileWidget({ provider = null, embedded, o
       if (!mounted()) return;
       const s = live.current;
       setIgnoredTotal((total) => total + 1);
-      const left = s.showIgnored
-        ? s.transactions.map((entry) => (urlOf(entry) === url ? { ...entry, ignored: true } : entry))
-        : s.transactions.filter((entry) => urlOf(entry) !== url);
+      const left = afterIgnore(s.transactions, url, s.showIgnored);
       setTransactions(left);
       s.pendingTotal = s.pendingTotal >= 1 ? s.pendingTotal - 1 : s.showIgnored ? 0 : left.length;
       setManualMatches((matches) => without(matches, url));

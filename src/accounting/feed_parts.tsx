@@ -34,6 +34,11 @@ export function without<T>(record: Record<string, T>, key: string): Record<strin
   return next;
 }
 
+/** The list after ignoring one transaction: still listed, marked ignored, while ignored ones are shown; gone otherwise. */
+export function afterIgnore(transactions: JsonMap[], url: string, showIgnored: boolean): JsonMap[] {
+  return showIgnored ? transactions.map((entry) => (urlOf(entry) === url ? { ...entry, ignored: true } : entry)) : transactions.filter((entry) => urlOf(entry) !== url);
+}
+
 export function withFlag(set: ReadonlySet<string>, key: string, on: boolean): Set<string> {
   const next = new Set(set);
   if (on) next.add(key);
