@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -16,10 +15,8 @@ import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CheckIcon from '@mui/icons-material/Check';
 import LinkIcon from '@mui/icons-material/Link';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import RestoreIcon from '@mui/icons-material/Restore';
 import SettingsIcon from '@mui/icons-material/Settings';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useMounted } from '../common/hooks';
 import { failureText } from '../common/includes';
 import { formatMoney } from '../common/money';
@@ -31,12 +28,11 @@ import { colors } from '../theme';
 import { ButtonSpinner } from '../widgets/button_spinner';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
-import { Tooltip } from '../widgets/tooltip';
 import { AccountingService, type AccountingCategoryRecord } from './accounting_service';
 import { readCount } from './counts';
 import { depositAmountValue, formatFeedDate, penceOrNull } from './deposit_match';
 import { expenseTypeItems, isListedExpenseType, loadExpenseTypeGroups } from './expense_types';
-import { copies, FAILURE_RED, LOAD_MORE_DISTANCE_PX, Panel, SUCCESS_GREEN, urlOf, withFlag, without } from './feed_parts';
+import { afterIgnore, copies, FAILURE_RED, FeedErrorBox, FeedLoading, FeedTitleBar, LOAD_MORE_DISTANCE_PX, LoadingMore, Panel, ShowIgnoredChip, SUCCESS_GREEN, urlOf, VatAccrualNotice, withFlag, without } from './feed_parts';
 import { findAccountingProvider, type AccountingProvider } from './providers';
 
 export interface AccountingExpenseReconcileWidgetProps {
@@ -320,9 +316,7 @@ export default function AccountingExpenseReconcileWidget({ onExpenseRecorded, on
       if (!mounted()) return;
       const s = live.current;
       setIgnoredTotal((total) => total + 1);
-      const left = s.showIgnored
-        ? s.transactions.map((entry) => (urlOf(entry) === url ? { ...entry, ignored: true } : entry))
-        : s.transactions.filter((entry) => urlOf(entry) !== url);
+      const left = afterIgnore(s.transactions, url, s.showIgnored);
       setTransactions(left);
       lowerPending(left.length, true);
       showSnackBar(`Hidden in Corvane (unchanged in ${name})`, { action: { label: 'UNDO', onPress: () => void unignore(transaction) } });
@@ -447,13 +441,7 @@ export default function AccountingExpenseReconcileWidget({ onExpenseRecorded, on
     );
   };
 
-  if (isLoading) {
-    return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
-  }
+  if (isLoading) return <FeedLoading />;
   if (!connected) {
     return (
       <Panel
@@ -476,50 +464,33 @@ export default function AccountingExpenseReconcileWidget({ onExpenseRecorded, on
   }
   return (
     <PullToRefresh onRefresh={() => loadTransactions(true)} onScroll={onScroll} padding={16} testId="expense_feed.list">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mb: '8px' }}>
-        <AccountBalanceIcon sx={{ color: providerRow.color }} />
-        <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600 }}>{`${name} Outgoings`}</Typography>
-        <Tooltip title="Refresh Bank Feed">
-          <IconButton aria-label="Refresh Bank Feed" onClick={() => void loadTransactions(true)}>
-            <RefreshIcon />
-          </IconButton>
-        </Tooltip>
-        <Button startIcon={<SettingsIcon />} onClick={() => void openSettings()}>
-          Settings
-        </Button>
-      </Box>
-      {ignoredTotal > 0 || showIgnored ? (
-        <Chip
-          sx={{ mb: '8px' }}
-          label={`${showIgnored ? 'Showing ignored' : 'Show ignored'} (${ignoredTotal})`}
-          color={showIgnored ? 'primary' : 'default'}
-          onClick={() => {
-            live.current.showIgnored = !showIgnored;
-            setShowIgnored(!showIgnored);
-            void loadTransactions();
-          }}
-        />
-      ) : null}
+      <FeedTitleBar
+        color={providerRow.color}
+        title={`${name} Outgoings`}
+        titleSx={{ flex: 1, fontSize: 14, fontWeight: 600 }}
+        onRefresh={() => void loadTransactions(true)}
+        onSettings={() => void openSettings()}
+      />
+      <ShowIgnoredChip
+        sx={{ mb: '8px' }}
+        showIgnored={showIgnored}
+        ignoredTotal={ignoredTotal}
+        onClick={() => {
+          live.current.showIgnored = !showIgnored;
+          setShowIgnored(!showIgnored);
+          void loadTransactions();
+        }}
+      />
       {isVatAccrual ? (
-        <Box sx={{ display: 'flex', gap: '8px', bgcolor: '#FFF8E1', borderRadius: '8px', p: '10px', mb: '8px' }}>
-          <WarningAmberIcon sx={{ color: '#F59E0B' }} />
-          <Typography sx={{ fontSize: 13 }}>{`Standard (Accrual) VAT detected in ${name}. Explaining bank outgoings directly records VAT on the payment date rather than the bill date.`}</Typography>
-        </Box>
+        <VatAccrualNotice text={`Standard (Accrual) VAT detected in ${name}. Explaining bank outgoings directly records VAT on the payment date rather than the bill date.`} />
       ) : null}
       {error !== null ? (
-        <Box sx={{ bgcolor: '#FFEBEE', color: '#B71C1C', borderRadius: '8px', p: '10px', mb: '8px', display: 'flex', alignItems: 'center' }}>
-          <Typography sx={{ flex: 1, fontSize: 13 }}>{error}</Typography>
-          <Button onClick={() => void loadTransactions(true)}>Retry</Button>
-        </Box>
+        <FeedErrorBox error={error} onRetry={() => void loadTransactions(true)} />
       ) : transactions.length === 0 ? (
         <EmptyStateWidget title="All caught up!" message={`No unexplained outgoing bank transactions found in ${name}.`} icon={CheckCircleIcon} />
       ) : null}
       {transactions.map(card)}
-      {isLoadingMore ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: '12px' }}>
-          <CircularProgress size={22} />
-        </Box>
-      ) : null}
+      <LoadingMore shown={isLoadingMore} />
     </PullToRefresh>
   );
 }

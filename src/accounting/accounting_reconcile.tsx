@@ -5,18 +5,13 @@
  */
 import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import LinkIcon from '@mui/icons-material/Link';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import SettingsIcon from '@mui/icons-material/Settings';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useMounted } from '../common/hooks';
 import { failureText } from '../common/includes';
 import { asList, asMap, readText, type JsonMap } from '../models/json';
@@ -32,7 +27,7 @@ import { readCount } from './counts';
 import { CustomerPickerSheet } from './customer_picker_sheet';
 import { depositAmountValue, penceOrNull, suggestions, tipPence } from './deposit_match';
 import { confirmLowConfidenceMatch, DepositMatchCard } from './deposit_match_card';
-import { copies, FAILURE_RED, LOAD_MORE_DISTANCE_PX, Panel, SUCCESS_GREEN, urlOf, withFlag, without } from './feed_parts';
+import { afterIgnore, copies, FAILURE_RED, FeedErrorBox, FeedLoading, FeedTitleBar, LOAD_MORE_DISTANCE_PX, LoadingMore, Panel, ShowIgnoredChip, SUCCESS_GREEN, urlOf, VatAccrualNotice, withFlag, without } from './feed_parts';
 import { findAccountingProvider, type AccountingProvider } from './providers';
 
 
@@ -215,9 +210,7 @@ export default function AccountingReconcileWidget({ provider = null, embedded, o
       if (!mounted()) return;
       const s = live.current;
       setIgnoredTotal((total) => total + 1);
-      const left = s.showIgnored
-        ? s.transactions.map((entry) => (urlOf(entry) === url ? { ...entry, ignored: true } : entry))
-        : s.transactions.filter((entry) => urlOf(entry) !== url);
+      const left = afterIgnore(s.transactions, url, s.showIgnored);
       setTransactions(left);
       s.pendingTotal = s.pendingTotal >= 1 ? s.pendingTotal - 1 : s.showIgnored ? 0 : left.length;
       setManualMatches((matches) => without(matches, url));
@@ -321,42 +314,23 @@ export default function AccountingReconcileWidget({ provider = null, embedded, o
   const header = (
     <Box>
       {embedded ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mb: '8px' }}>
-          <AccountBalanceIcon sx={{ color: providerRow.color }} />
-          <Typography sx={{ flex: 1, fontWeight: 700 }}>{`${name} Bank Feed`}</Typography>
-          <Tooltip title="Refresh Bank Feed">
-            <IconButton aria-label="Refresh Bank Feed" onClick={() => void loadTransactions(true)}>
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>
-          <Button startIcon={<SettingsIcon />} onClick={() => void openSettingsAndReload()}>
-            Settings
-          </Button>
-        </Box>
+        <FeedTitleBar
+          color={providerRow.color}
+          title={`${name} Bank Feed`}
+          titleSx={{ flex: 1, fontWeight: 700 }}
+          onRefresh={() => void loadTransactions(true)}
+          onSettings={() => void openSettingsAndReload()}
+        />
       ) : null}
       <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap', mb: '8px' }}>
         <Chip label="Matched only" color={matchedOnly ? 'primary' : 'default'} onClick={() => setFilters({ matchedOnly: !matchedOnly, showIgnored: matchedOnly ? showIgnored : false })} />
-        {ignoredTotal > 0 || showIgnored ? (
-          <Chip
-            label={`${showIgnored ? 'Showing ignored' : 'Show ignored'} (${ignoredTotal})`}
-            color={showIgnored ? 'primary' : 'default'}
-            onClick={() => setFilters({ showIgnored: !showIgnored, matchedOnly: showIgnored ? matchedOnly : false })}
-          />
-        ) : null}
+        <ShowIgnoredChip showIgnored={showIgnored} ignoredTotal={ignoredTotal} onClick={() => setFilters({ showIgnored: !showIgnored, matchedOnly: showIgnored ? matchedOnly : false })} />
       </Box>
       {isVatAccrual ? (
-        <Box sx={{ display: 'flex', gap: '8px', bgcolor: '#FFF8E1', borderRadius: '8px', p: '10px', mb: '8px' }}>
-          <WarningAmberIcon sx={{ color: '#F59E0B' }} />
-          <Typography sx={{ fontSize: 13 }}>
-            {`Standard (Accrual) VAT detected in ${name}. Explaining deposits directly as Sales records VAT on the payment date rather than the invoice date.`}
-          </Typography>
-        </Box>
+        <VatAccrualNotice text={`Standard (Accrual) VAT detected in ${name}. Explaining deposits directly as Sales records VAT on the payment date rather than the invoice date.`} />
       ) : null}
       {error !== null ? (
-        <Box sx={{ bgcolor: '#FFEBEE', color: '#B71C1C', borderRadius: '8px', p: '10px', mb: '8px', display: 'flex', alignItems: 'center' }}>
-          <Typography sx={{ flex: 1, fontSize: 13 }}>{error}</Typography>
-          <Button onClick={() => void loadTransactions(true)}>Retry</Button>
-        </Box>
+        <FeedErrorBox error={error} onRetry={() => void loadTransactions(true)} />
       ) : transactions.length === 0 ? (
         <EmptyStateWidget
           title="All caught up!"
@@ -368,9 +342,7 @@ export default function AccountingReconcileWidget({ provider = null, embedded, o
   );
 
   const body = isLoading ? (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress />
-    </Box>
+    <FeedLoading />
   ) : !connected ? (
     <Panel
       icon={AccountBalanceIcon}
@@ -409,11 +381,7 @@ export default function AccountingReconcileWidget({ provider = null, embedded, o
           />
         );
       })}
-      {isLoadingMore ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: '12px' }}>
-          <CircularProgress size={22} />
-        </Box>
-      ) : null}
+      <LoadingMore shown={isLoadingMore} />
     </PullToRefresh>
   );
 

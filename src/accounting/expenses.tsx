@@ -10,8 +10,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import MenuItem from '@mui/material/MenuItem';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import AddIcon from '@mui/icons-material/Add';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
@@ -23,17 +21,16 @@ import { callApi, requireAnswer } from '../common/includes';
 import { useTotalPagedList, type TotalPageFetch } from '../common/total_page';
 import { DimOverlay } from '../invoicing/dim_overlay';
 import { asMap, type Json, type JsonMap } from '../models/json';
-import { CountTabLabel, nearEnd, tabsSx } from '../payments/payments';
+import { nearEnd } from '../payments/payments';
 import { showSnackBar } from '../platform/dialogs';
 import { store } from '../platform/store';
 import type { RouteProps } from '../routes';
 import { colors } from '../theme';
+import { BankFeedTabsHost } from '../widgets/bank_feed_tabs_host';
 import { ButtonSpinner } from '../widgets/button_spinner';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
-import { GradientAppBar } from '../widgets/gradient_app_bar';
 import { lazyPart } from '../widgets/lazy_part';
 import { ListSearchBar } from '../widgets/list_search_bar';
-import { DrawerMenuButton, NavDrawerHost } from '../widgets/nav_drawer_host';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { Tooltip } from '../widgets/tooltip';
 import { TopRightLoadingIndicator } from '../widgets/top_right_loading_indicator';
@@ -250,8 +247,6 @@ function ExpensesListTab() {
 
 export default function ExpensesWidget({ initialTab }: RouteProps['/expenses']) {
   const mounted = useMounted();
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const [tab, setTab] = useState(initialTab === 1 ? 1 : 0);
   const [listTabKey, setListTabKey] = useState(0);
   const [outgoingCount, setOutgoingCount] = useState(() => readCount(storedPendingCounts()?.outgoing_count) ?? 0);
 
@@ -269,23 +264,14 @@ export default function ExpensesWidget({ initialTab }: RouteProps['/expenses']) 
   };
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-      <GradientAppBar
-        title="Expenses"
-        leading={<DrawerMenuButton onClick={() => setDrawerOpen(true)} />}
-        bottom={
-          <Tabs value={tab} onChange={(_event, index: number) => setTab(index)} variant="fullWidth" textColor="inherit" sx={tabsSx}>
-            <Tab label="Expenses" data-testid="expenses.tab_expenses" />
-            <Tab label={<CountTabLabel label="Bank Feed" count={outgoingCount} testId="expenses.bank_feed_count" />} data-testid="expenses.tab_bank_feed" />
-          </Tabs>
-        }
-      />
-      <NavDrawerHost open={drawerOpen} onClose={() => setDrawerOpen(false)} />
-      {tab === 0 ? (
-        <ExpensesListTab key={listTabKey} />
-      ) : (
-        <AccountingExpenseReconcileWidget onExpenseRecorded={() => setListTabKey((key) => key + 1)} onPendingCountChanged={onPendingCountChanged} />
-      )}
-    </Box>
+    <BankFeedTabsHost
+      title="Expenses"
+      testIdPrefix="expenses"
+      listTabKey="expenses"
+      initialTab={initialTab}
+      count={outgoingCount}
+      list={<ExpensesListTab key={listTabKey} />}
+      bankFeed={<AccountingExpenseReconcileWidget onExpenseRecorded={() => setListTabKey((key) => key + 1)} onPendingCountChanged={onPendingCountChanged} />}
+    />
   );
 }

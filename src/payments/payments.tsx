@@ -6,8 +6,6 @@ import { useEffect, useRef, useState, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { AccountingService, storedPendingCounts } from '../accounting/accounting_service';
@@ -18,11 +16,10 @@ import { useTotalPagedList, type TotalPageFetch } from '../common/total_page';
 import { asMap, type JsonMap } from '../models/json';
 import { store } from '../platform/store';
 import type { RouteProps } from '../routes';
+import { BankFeedTabsHost } from '../widgets/bank_feed_tabs_host';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
-import { GradientAppBar } from '../widgets/gradient_app_bar';
 import { lazyPart } from '../widgets/lazy_part';
 import { ListSearchBar } from '../widgets/list_search_bar';
-import { DrawerMenuButton, NavDrawerHost } from '../widgets/nav_drawer_host';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { TopRightLoadingIndicator } from '../widgets/top_right_loading_indicator';
 import { PaymentListTile } from './payment_list_tile';
@@ -112,26 +109,8 @@ function PaymentsListTab() {
   );
 }
 
-/** A tab label with the amber count pill while the count is above 0. */
-export function CountTabLabel({ label, count, testId }: { label: string; count: number; testId: string }) {
-  return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center' }}>
-      {label}
-      {count > 0 ? (
-        <Box component="span" data-testid={testId} sx={{ ml: '6px', px: '7px', borderRadius: '10px', bgcolor: '#FFB300', color: '#fff', fontSize: 12, fontWeight: 700 }}>
-          {count}
-        </Box>
-      ) : null}
-    </Box>
-  );
-}
-
-export const tabsSx = { '& .MuiTab-root': { color: 'rgba(255,255,255,0.7)' }, '& .Mui-selected': { color: '#fff' }, '& .MuiTabs-indicator': { bgcolor: '#fff' } };
-
 export default function PaymentsWidget({ initialTab }: RouteProps['/payments']) {
   const mounted = useMounted();
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const [tab, setTab] = useState(initialTab === 1 ? 1 : 0);
   const [refreshKey, setRefreshKey] = useState(0);
   const [incomingCount, setIncomingCount] = useState(() => readCount(storedPendingCounts()?.incoming_count) ?? 0);
 
@@ -149,28 +128,21 @@ export default function PaymentsWidget({ initialTab }: RouteProps['/payments']) 
   };
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
-      <GradientAppBar
-        title="Payments"
-        leading={<DrawerMenuButton onClick={() => setDrawerOpen(true)} />}
-        bottom={
-          <Tabs value={tab} onChange={(_event, index: number) => setTab(index)} variant="fullWidth" textColor="inherit" sx={tabsSx}>
-            <Tab label="Payments" data-testid="payments.tab_payments" />
-            <Tab label={<CountTabLabel label="Bank Feed" count={incomingCount} testId="payments.bank_feed_count" />} data-testid="payments.tab_bank_feed" />
-          </Tabs>
-        }
-      />
-      <NavDrawerHost open={drawerOpen} onClose={() => setDrawerOpen(false)} />
-      {tab === 0 ? (
-        <PaymentsListTab key={refreshKey} />
-      ) : (
+    <BankFeedTabsHost
+      title="Payments"
+      testIdPrefix="payments"
+      listTabKey="payments"
+      initialTab={initialTab}
+      count={incomingCount}
+      list={<PaymentsListTab key={refreshKey} />}
+      bankFeed={
         <AccountingReconcileWidget
           provider={null}
           embedded
           onReconciled={() => setRefreshKey((key) => key + 1)}
           onPendingCountChanged={onPendingCountChanged}
         />
-      )}
-    </Box>
+      }
+    />
   );
 }
