@@ -442,9 +442,10 @@ function addThisWeek(b: Builder): void {
 /** A customer deleted while an invoice of theirs was still unpaid, six weeks ago. */
 function addDeletedCustomerDebt(b: Builder): void {
   const deleted = b.customers.find((customer) => customer.inactive === 1);
-  if (!deleted) return;
+  const job = deleted && b.jobs.find((candidate) => candidate.customer_id === deleted.id);
+  if (!job) return;
   const day = addDays(startOfWeekMonday(b.today), -42);
-  invoiceAppointment(b, addAppointment(b, deleted.id, day, 1, { complete: 1 }));
+  invoiceAppointment(b, addAppointment(b, job.id, day, 1, { complete: 1 }));
 }
 
 /**
