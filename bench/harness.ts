@@ -302,8 +302,7 @@ export async function alternate<T>(rounds: number, conditions: Record<string, ()
 }
 
 /** Prints one figure beside its goal, with "ok" or "over" as the goal holds. */
-export function report(label: string, value: number, unit: string, goal: { most?: number; least?: number }): void {
-  const digits = unit === 'x' || unit === '' ? 2 : unit === 's' ? 2 : 0;
+export function report(label: string, value: number, unit: string, goal: { most?: number; least?: number }, digits = unit === 'ms' ? 0 : 2): void {
   const holds = (goal.most === undefined || value <= goal.most) && (goal.least === undefined || value >= goal.least);
   const aim = goal.most !== undefined ? `<= ${goal.most}` : `>= ${goal.least}`;
   console.log(`${label.padEnd(64)} ${value.toFixed(digits).padStart(8)} ${unit.padEnd(3)} goal ${aim} ${unit}  ${holds ? 'ok' : 'OVER'}`);
