@@ -3,7 +3,7 @@
  * day paints in the first render; the service's reply replaces it once it arrives, and only the newest load may
  * apply its reply. The tabs, the worker rule and the category filter are derived from the reply on every render.
  */
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -28,7 +28,7 @@ import { isOwner, storedUser } from '../models/user_record';
 import { NOTHING_SELECTED, type PlannerActionHost } from './batch_actions';
 import { showMagicSortDialog } from './magic_sort_dialog';
 import { showPlannerAssigneeDialog } from './planner_assignee_dialog';
-import { PlannerFabs } from './planner_fabs';
+import { PlannerFabs, type PlannerFabsProps } from './planner_fabs';
 import { PlannerTabBar } from './planner_tab_bar';
 import { PlannerUpdatesPrompt } from './planner_updates_prompt';
 import { MonthPaneSlide, MonthToggleButton, useMonthPane } from './month_overview_pane';
@@ -89,7 +89,6 @@ interface ShownDay {
 interface MultiSelectState {
   multiSelect: boolean;
   selectedIds: ReadonlySet<number>;
-  fabMenuOpen: boolean;
 }
 
 /** The reschedule/skip overlay over the To do page: whether it shows, what it acts on and its target day. */
@@ -99,7 +98,7 @@ interface RescheduleState {
   rescheduleDate: Date;
 }
 
-const MULTI_SELECT_OFF: MultiSelectState = { multiSelect: false, selectedIds: new Set(), fabMenuOpen: false };
+const MULTI_SELECT_OFF: MultiSelectState = { multiSelect: false, selectedIds: new Set() };
 
 const toDoRowKey = (appointment: AppointmentRecord): string => `incomplete_appointment_${readInt(appointment.id)}`;
 
@@ -173,6 +172,34 @@ function EmptyTab({ loading, failed, onRetry, empty }: EmptyTabProps) {
         </Button>
       }
     />
+  );
+}
+
+interface PlannerButtonsProps {
+  monthView: boolean;
+  onToggleMonthView: () => void;
+  fabs: Omit<PlannerFabsProps, 'onToggle'>;
+}
+
+/**
+ * The month toggle and the action-button menu. The toggle hides while the menu is open; that state lives here, so
+ * opening the menu draws these buttons alone, not the planner. A menu drawn anew (another mode, the month view)
+ * starts closed.
+ */
+function PlannerButtons({ monthView, onToggleMonthView, fabs }: PlannerButtonsProps) {
+  const menu = monthView ? 'none' : fabs.multiSelect && fabs.tabIndex === TabIndex.toDo ? 'multiSelect' : 'everyday';
+  const [open, setOpen] = useState({ menu, open: false });
+  if (open.menu !== menu) setOpen({ menu, open: false });
+  const menuOpen = open.menu === menu && open.open;
+  return (
+    <>
+      {monthView || !menuOpen ? <MonthToggleButton monthView={monthView} onToggle={onToggleMonthView} /> : null}
+      {!monthView ? (
+        <Box sx={{ position: 'absolute', right: 16, bottom: 96, zIndex: 4 }}>
+          <PlannerFabs {...fabs} onToggle={(isOpen) => setOpen({ menu, open: isOpen })} />
+        </Box>
+      ) : null}
+    </>
   );
 }
 
@@ -351,10 +378,14 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
     setReschedule({ rescheduleOverlayOpen: true, rescheduleTargets: targets, rescheduleDate: view.current().startDate });
   }
 
+  // Entering or leaving multi-select draws every row again: in a transition, so the tap is answered at once.
   function toggleMultiSelectOn() {
     if (!owner) return;
-    if (multiSelect) clearMultiSelectState();
-    else if (tabs.todo.length > 0) setSelection({ multiSelect: true, fabMenuOpen: false, selectedIds: new Set(tabs.todo.map((a) => readInt(a.id))) });
+    const todoIds = tabs.todo.map((a) => readInt(a.id));
+    startTransition(() => {
+      if (multiSelect) clearMultiSelectState();
+      else if (todoIds.length > 0) setSelection({ multiSelect: true, selectedIds: new Set(todoIds) });
+    });
   }
 
   function toggleAppointmentSelection(id: number) {
@@ -455,7 +486,7 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
     skip: (appointment) => openRescheduleOverlay([appointment]),
     reassign: (appointments) => reassign(appointments, false),
     longPress: (id) => {
-      if (owner) setSelection({ multiSelect: true, fabMenuOpen: false, selectedIds: new Set([id]) });
+      if (owner) startTransition(() => setSelection({ multiSelect: true, selectedIds: new Set([id]) }));
     },
     toggleSelected: toggleAppointmentSelection,
     slideOpened: () => {
@@ -631,26 +662,24 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
       <MonthPaneSlide open={monthView} top={monthPaneTop}>
         {monthPane}
       </MonthPaneSlide>
-      {monthView || !selection.fabMenuOpen ? <MonthToggleButton monthView={monthView} onToggle={toggleMonthView} /> : null}
-      {!monthView ? (
-        <Box sx={{ position: 'absolute', right: 16, bottom: 96, zIndex: 4 }}>
-          <PlannerFabs
-            isOwner={owner}
-            multiSelect={multiSelect}
-            tabIndex={tabIndex}
-            categoryFilterActive={categoryFilter.id !== null}
-            todoCount={tabs.todo.length}
-            onToggle={(open) => setSelection((current) => ({ ...current, fabMenuOpen: open }))}
-            onFilterByCategory={() => void openCategoryFilter()}
-            onAddNewJob={addNewJob}
-            onFilterByAssignee={openAssigneeFilter}
-            onSendReminders={() => setRemindersOpen(true)}
-            onMagicSort={() => void showMagicSortDialog(tabs.todo, { host: actionHost, reload: retry })}
-            onReassignSelected={reassignSelected}
-            onRescheduleSelected={rescheduleSelected}
-          />
-        </Box>
-      ) : null}
+      <PlannerButtons
+        monthView={monthView}
+        onToggleMonthView={toggleMonthView}
+        fabs={{
+          isOwner: owner,
+          multiSelect,
+          tabIndex,
+          categoryFilterActive: categoryFilter.id !== null,
+          todoCount: tabs.todo.length,
+          onFilterByCategory: () => void openCategoryFilter(),
+          onAddNewJob: addNewJob,
+          onFilterByAssignee: openAssigneeFilter,
+          onSendReminders: () => setRemindersOpen(true),
+          onMagicSort: () => void showMagicSortDialog(tabs.todo, { host: actionHost, reload: retry }),
+          onReassignSelected: reassignSelected,
+          onRescheduleSelected: rescheduleSelected,
+        }}
+      />
     </Box>
   );
 }
