@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import type { ReorderableListProps } from './reorderable_list';
 
@@ -65,6 +65,15 @@ describe('LazyReorderableList', () => {
     });
     expect(sortable()).toBe(true);
     expect(screen.getAllByTestId(/^row_/)).toHaveLength(2);
+  });
+
+  it('draws a long list\'s first screenful in its first render and every row straight after', async () => {
+    const names = Array.from({ length: lazyList.FIRST_SCREEN_ROWS + 5 }, (_, index) => `Customer ${index + 1}`);
+    const { LazyReorderableList } = lazyList;
+    render(<LazyReorderableList items={names} itemKey={(name) => name} renderItem={(name) => <Row name={name} />} onReorder={vi.fn()} testId="list" />);
+    expect(screen.getAllByTestId(/^row_/)).toHaveLength(lazyList.FIRST_SCREEN_ROWS);
+    await waitFor(() => expect(screen.getAllByTestId(/^row_/)).toHaveLength(names.length));
+    expect(screen.getByTestId('list').lastElementChild).toHaveTextContent(`Customer ${names.length}`);
   });
 
   it('waits while a swipe menu shows, and swaps once it has closed', async () => {

@@ -4,7 +4,7 @@
  * when it is there. That change mounts the rows again, so it waits until no finger or pointer is down on the
  * list and no row's swipe menu shows: a gesture under way is never cut and an open menu never snaps shut.
  */
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import { afterFirstFrame } from '../common/after_first_frame';
 import { partLoader, reloadIfModuleGone } from '../common/lazy_part';
@@ -17,6 +17,29 @@ type AnyListProps = ReorderableListProps<unknown>;
 export const OPEN_MENU_RECHECK_MS = 300;
 
 const NO_HANDLE: DragHandleProps = {};
+
+/** More rows than fill a tall screen: the first frame draws these, the rest follow at once after it. */
+export const FIRST_SCREEN_ROWS = 20;
+
+/**
+ * How many of `total` rows to draw: a long list's first render draws the first screenful, and the rest follow
+ * in a transition straight after the first frame, so the first rows show as soon as a short list's would.
+ */
+function useFirstScreenFirst(total: number): number {
+  const [all, setAll] = useState(total <= FIRST_SCREEN_ROWS);
+  useEffect(() => {
+    if (all) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setAll(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [all]);
+  return all ? total : FIRST_SCREEN_ROWS;
+}
 
 const sortableList = partLoader(() => import('./reorderable_list').then((module) => module.ReorderableList as ComponentType<AnyListProps>));
 
@@ -70,6 +93,7 @@ function watchPresses(element: HTMLElement | null, onAllLifted: () => void): { p
 export function LazyReorderableList<T>(props: ReorderableListProps<T>) {
   const [Sortable, setSortable] = useState<ComponentType<AnyListProps> | undefined>(sortableList.loaded);
   const listRef = useRef<HTMLDivElement>(null);
+  const drawn = useFirstScreenFirst(props.items.length);
 
   useEffect(() => {
     if (Sortable) return;
@@ -106,7 +130,7 @@ export function LazyReorderableList<T>(props: ReorderableListProps<T>) {
   // The same rows before the drag code is there; their handles do nothing yet.
   return (
     <Box ref={listRef} data-testid={testId} sx={{ pb: `${bottomSpace}px` }}>
-      {items.map((item, index) => (
+      {items.slice(0, drawn).map((item, index) => (
         <div key={itemKey(item)}>{renderItem(item, index, NO_HANDLE)}</div>
       ))}
     </Box>
