@@ -139,9 +139,13 @@ export const PLANNER_ROWS: Target = {
 export const SIGN_IN: Target = { selector: '[role="tablist"]', text: 'Login', rows: '[role="tab"]' };
 export const FLOOR_ROWS: Target = { selector: '[data-testid="floor.item_1"]', text: 'Customer 1', rows: '[data-testid^="floor.item_"]' };
 
-/** What a page records when a watched target shows: the time since navigation start and the rows drawn. */
-interface Shown {
+/** What a page records when a watched target shows, on its own clock (0 = navigation start). */
+export interface Shown {
+  /** The frame after the one that drew the target: it has been painted. */
   ms: number;
+  /** The start of the frame that drew it, just before its paint. */
+  frame: number;
+  /** The rows in the page then. */
   rows: number;
 }
 
@@ -152,11 +156,13 @@ interface Shown {
 function watchFor({ target, name }: { target: Target; name: string }): void {
   const page = window as unknown as { benchShown?: Record<string, Shown> };
   const shown = (page.benchShown ??= {});
-  const shows = (): boolean => [...document.querySelectorAll(target.selector)].some((element) => element.textContent?.includes(target.text));
+  // A closed drawer or menu may stay in the page hidden: only a visible match counts.
+  const shows = (): boolean =>
+    [...document.querySelectorAll(target.selector)].some((element) => element.textContent?.includes(target.text) && element.checkVisibility({ visibilityProperty: true }));
   const record = (): unknown =>
-    requestAnimationFrame(() =>
+    requestAnimationFrame((frame) =>
       requestAnimationFrame(() => {
-        shown[name] = { ms: performance.now(), rows: document.querySelectorAll(target.rows).length };
+        shown[name] = { ms: performance.now(), frame, rows: document.querySelectorAll(target.rows).length };
       }),
     );
   if (shows()) {
@@ -168,7 +174,7 @@ function watchFor({ target, name }: { target: Target; name: string }): void {
     observer.disconnect();
     record();
   });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style', 'class', 'hidden'] });
 }
 
 /** Waits for what `watchFor` recorded under `name`. */
@@ -182,6 +188,18 @@ export async function timeToShown(page: Page, url: string, target: Target): Prom
   await page.addInitScript(watchFor, { target, name: 'start' });
   await page.goto(url);
   return shownAt(page, 'start');
+}
+
+/** The addresses of the scripts the page began to fetch up to `ms` on its clock. */
+export function scriptsRequestedBy(page: Page, ms: number): Promise<string[]> {
+  return page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= until && /\.m?js$/.test(new URL(entry.name).pathname))
+        .map((entry) => entry.name),
+    ms,
+  );
 }
 
 /** Starts watching the loaded page for `target`; the answer resolves with the page's clock when it shows. */
