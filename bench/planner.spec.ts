@@ -65,13 +65,17 @@ test('cached start: navigation start to the rows shown', async ({ browser }) => 
   report('10 MB of other cached replies / small store', ms('crowded') / ms('rows30'), 'x', { most: 1.1 });
 });
 
-/** A fresh phone on the planner with a cached day of `rows`, loaded and idle, then its CPU slowed 4 times. */
-/**
- * What one slowed action measured; for the drawer, `shown` (tap to its entries shown) and `began` (its code had
- * been fetched before the tap); for a drag, `began` (the handle was pressed).
- */
-type Measured = ActionTimings & { shown?: number; began?: boolean };
+/** What one slowed action measured, with what only the drawer's opening or a drag tells. */
+type Measured = ActionTimings & {
+  /** Tap to the drawer's entries shown. */
+  shown?: number;
+  /** The drawer's code had been fetched before the tap. */
+  codeReady?: boolean;
+  /** The drag had begun: its handle was pressed. */
+  dragBegan?: boolean;
+};
 
+/** A fresh phone on the planner with a cached day of `rows`, loaded and idle, then its CPU slowed 4 times. */
 async function slowPlanner(browser: Browser, rows: number, run: (page: Page) => Promise<Measured>): Promise<Measured> {
   const context = await phoneContext(browser);
   try {
@@ -111,7 +115,7 @@ test('taps and gestures with the CPU slowed 4 times', async ({ browser }) => {
           await touchTap(page, page.getByTestId('nav_drawer.open'));
           contentShown = (await shown()).ms - (await touchedAt());
         });
-        return { ...timings, shown: contentShown, began: preloaded };
+        return { ...timings, shown: contentShown, codeReady: preloaded };
       }),
     menu: () =>
       slowPlanner(browser, 6, (page) => timeAction(page, () => touchTap(page, page.getByTestId('appointment_actions')))),
@@ -134,7 +138,7 @@ test('taps and gestures with the CPU slowed 4 times', async ({ browser }) => {
         });
         const began = (await handle.getAttribute('aria-pressed')) === 'true';
         await finger.lift();
-        return { ...timings, began };
+        return { ...timings, dragBegan: began };
       }),
   });
   const med = (name: string, value: (timings: Measured) => number) => median(runs[name].map(value));
@@ -143,9 +147,9 @@ test('taps and gestures with the CPU slowed 4 times', async ({ browser }) => {
   report('tap To do -> Complete: event to next paint', med('tab', (run) => run.eventToPaint), 'ms', { most: 100 });
   report("drawer's first opening: event to next paint", med('drawer', (run) => run.eventToPaint), 'ms', { most: 100 });
   report("drawer's first opening: tap to its entries shown", med('drawer', (run) => run.shown ?? 0), 'ms', { most: 300 });
-  console.log(`  the drawer's code had been fetched before the tap in ${runs.drawer.filter((run) => run.began).length} of ${ROUNDS} rounds`);
+  console.log(`  the drawer's code had been fetched before the tap in ${runs.drawer.filter((run) => run.codeReady).length} of ${ROUNDS} rounds`);
   report('6 rows, opening the action menu: longest task', med('menu', (run) => run.longestTask), 'ms', { most: 100 });
   report('6 rows, leaving multi-select: longest task', med('leaveMultiSelect', (run) => run.longestTask), 'ms', { most: 100 });
   report('6 rows, starting a drag by the handle: longest task', med('dragStart', (run) => run.longestTask), 'ms', { most: 100 });
-  console.log(`  the drag had begun (handle pressed) in ${runs.dragStart.filter((run) => run.began).length} of ${ROUNDS} rounds`);
+  console.log(`  the drag had begun (handle pressed) in ${runs.dragStart.filter((run) => run.dragBegan).length} of ${ROUNDS} rounds`);
 });
