@@ -8,6 +8,7 @@ import { monthSummaryCacheKey } from '../planner/month_overview_pane';
 import { appointmentsCacheKey } from '../planner/planner_day';
 import { maxWeightKey, weightItemKey } from '../planner/week_strip';
 import { UNRAISED_INVOICES_KEY } from '../widgets/nav_drawer';
+import { preloadScreen, registerScreen } from '../routes';
 import { initAppStorage, peekStoredValue, resetStoreForTests, store, storeHydrated } from './store';
 
 /** Writes the entries to the disk, then starts afresh as a new page load would, before opening. */
@@ -201,5 +202,13 @@ describe('key-value store', () => {
     store.erase();
     await storeHydrated();
     expect(store.keys()).toEqual([]);
+  });
+
+  it('opens a screen other than the first ones only once every stored value is in memory', async () => {
+    await storedOnDisk({ token: 't', customer_7: { id: 7 } });
+    await initAppStorage();
+    registerScreen('/help', () => Promise.resolve({ default: () => null }));
+    await preloadScreen('/help');
+    expect(store.read('customer_7')).toEqual({ id: 7 });
   });
 });
