@@ -15,9 +15,6 @@ import { addDays, formatYmd, parseYmd, startOfWeekMonday } from '../common/dates
 /** A JSON-like value as the store keeps it. */
 export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue };
 
-/** A stored value that must not be changed: `store.view` hands out the store's own copy. */
-export type StoredView<T> = T extends (infer E)[] ? readonly StoredView<E>[] : T extends object ? { readonly [K in keyof T]: StoredView<T[K]> } : T;
-
 const memory = new Map<string, StoredValue>();
 /** Keys on the disk whose values have not been read yet; never also in `memory`. */
 const unread = new Set<string>();
@@ -61,10 +58,6 @@ export const store = {
     const value = memory.get(key);
     // Memory holds plain JSON values only, so a structured clone is the same copy as a JSON round trip.
     return (value === undefined ? undefined : structuredClone(value)) as T | undefined;
-  },
-  /** The stored value under `key` without a copy, for callers that only look at it. */
-  view<T = StoredValue>(key: string): StoredView<T> | undefined {
-    return memory.get(key) as StoredView<T> | undefined;
   },
   write(key: string, value: unknown): void {
     // The copy is the JSON form a later start reads back, and the caller's object stays the caller's.
@@ -235,7 +228,10 @@ async function open(): Promise<void> {
   const plan = keyPlan(new Date());
   const first: string[] = [];
   const stale: string[] = [];
-  for (const key of await diskKeys<string>(db)) {
+  const at = generation;
+  const listed = await diskKeys<string>(db);
+  // After an erase the listed keys are gone.
+  for (const key of at === generation ? listed : []) {
     // A write made before the disk answered is newer than what the disk holds.
     if (typeof key !== 'string' || memory.has(key)) continue;
     const kind = plan(key);
