@@ -202,6 +202,14 @@ describe('key-value store', () => {
     store.erase();
     await storeHydrated();
     expect(store.keys()).toEqual([]);
+
+    // An erase while the disk is still listing its keys.
+    await storedOnDisk({ token: 't', a: 1 });
+    const opening = initAppStorage();
+    store.erase();
+    await opening;
+    await storeHydrated();
+    expect(store.keys()).toEqual([]);
   });
 
   it('opens a screen other than the first ones only once every stored value is in memory', async () => {
