@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { test } from '@playwright/test';
-import { APP, FLOOR, FLOOR_ROWS, PLANNER_ROWS, SIGN_IN, fillStore, note, phoneContext, report, signedInStore, startServers, timeToShown, type Target } from './harness';
+import { APP, FLOOR, FLOOR_ROWS, PLANNER_ROWS, SIGN_IN, fillStore, note, phoneContext, report, scriptsRequestedBy, signedInStore, startServers, timeToShown, type Target } from './harness';
 import { BENCH_OUT_DIR, FLOOR_OUT_DIR } from './ports';
 
 /** The gzip KB of a built file, by its address on the server of the build in `folder`. */
@@ -26,13 +26,11 @@ test('JavaScript requested before the first screen shows', async ({ browser }) =
       const context = await phoneContext(browser);
       const page = await context.newPage();
       if (entries) await fillStore(page, entries);
-      const urls: string[] = [];
-      page.on('request', (request) => {
-        if (request.resourceType() === 'script' && request.url().startsWith(origin)) urls.push(request.url());
-      });
-      await timeToShown(page, origin, target);
+      const shown = await timeToShown(page, origin, target);
+      const urls = (await scriptsRequestedBy(page, shown.frame)).filter((url) => url.startsWith(origin));
       await context.close();
-      return { kb: urls.reduce((sum, url) => sum + gzipKb(folder, url), 0), files: urls.map((url) => new URL(url).pathname) };
+      const sizes = urls.map((url) => ({ path: new URL(url).pathname, kb: gzipKb(folder, url) })).sort((a, b) => b.kb - a.kb);
+      return { kb: sizes.reduce((sum, file) => sum + file.kb, 0), files: sizes.map((file) => `${file.path.replace('/assets/', '')} ${file.kb.toFixed(1)}`) };
     };
     const floor = await scriptsBefore(FLOOR, FLOOR_OUT_DIR, FLOOR_ROWS);
     const signedOut = await scriptsBefore(APP, BENCH_OUT_DIR, SIGN_IN);
@@ -45,7 +43,7 @@ test('JavaScript requested before the first screen shows', async ({ browser }) =
     report('sign-in screen / floor', signedOut.kb / floor.kb, 'x', { most: 1.3 });
     report('30 cached planner rows / floor', signedIn.kb / floor.kb, 'x', { most: 1.4 });
     for (const [name, scripts] of [['sign-in screen', signedOut], ['planner', signedIn]] as const) {
-      console.log(`  ${name}: ${scripts.files.join(' ')}`);
+      console.log(`  ${name}, largest first (KB): ${scripts.files.join(', ')}`);
     }
   } finally {
     await stop();
