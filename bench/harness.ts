@@ -61,9 +61,31 @@ function dayKey(date: Date): string {
   return `appointments_1_1_0_${USER_ID}_${ymd(date)}_0`;
 }
 
-/** What a signed-in phone holds after a day of `rows` visits was shown: sign-in, user, migrations done, the day. */
+/** The week strip's figures of the week of `date`, under the keys the planner writes them to. */
+function weekFigures(date: Date, perDay: number): Record<string, unknown> {
+  const monday = new Date(date.getTime() - ((date.getDay() + 6) % 7) * DAY_MS);
+  const figures: Record<string, unknown> = { [`maxWeight_${USER_ID}_0_${ymd(monday)}`]: { date: ymd(monday), count: perDay, amount: perDay * 21 } };
+  for (let day = 0; day < 7; day += 1) {
+    const at = ymd(new Date(monday.getTime() + day * DAY_MS));
+    figures[`weightItem_${USER_ID}_0_${at}`] = { date: at, count: perDay, amount: perDay * 21 };
+  }
+  return figures;
+}
+
+/**
+ * What a signed-in phone holds after a day of `rows` visits was shown: sign-in, user, migrations done, the day
+ * and its week's figures.
+ */
 export function signedInStore(rows: number): Record<string, unknown> {
-  return { token: STUB_TOKEN, user: STUB_USER, 'update_1.1.1': true, 'update_1.3.0': true, [dayKey(new Date())]: stubPlannerDay(rows, ymd(new Date())) };
+  const today = new Date();
+  return {
+    token: STUB_TOKEN,
+    user: STUB_USER,
+    'update_1.1.1': true,
+    'update_1.3.0': true,
+    [dayKey(today)]: stubPlannerDay(rows, ymd(today)),
+    ...weekFigures(today, rows),
+  };
 }
 
 /**
@@ -83,18 +105,21 @@ export function otherCachedReplies(megabytes: number): Record<string, unknown> {
   const visitsPerDay = Math.max(1, Math.round((budget * 0.6) / 365 / visitSize));
   for (let back = 1; back <= 365; back += 1) {
     const date = new Date(Date.now() - back * DAY_MS);
-    const day = stubPlannerDay(visitsPerDay, ymd(date));
-    add(dayKey(date), day);
-    add(`weightItem_${USER_ID}_0_${ymd(date)}`, { date: ymd(date), count: visitsPerDay, amount: 412.5 });
-    if (date.getDay() === 1) add(`maxWeight_${USER_ID}_0_${ymd(date)}`, { date: ymd(date), count: 24, amount: 498 });
+    add(dayKey(date), stubPlannerDay(visitsPerDay, ymd(date)));
+    for (const [key, value] of Object.entries(weekFigures(date, visitsPerDay))) add(key, value);
   }
   const visits = stubPlannerDay(50, ymd(new Date())).appointments;
+  const customerOf = (id: number) => ({ ...visits[id % visits.length].job.customer, id, notification_method_id: null, inactive: 0, gocardless_enabled: 0, latest_payment: null });
+  for (const key of ['customers_active_p1', 'customers_inactive_p1']) {
+    add(key, { data: Array.from({ length: 50 }, (_, index) => customerOf(index + 1)), current_page: 1, last_page: 40 });
+  }
   for (let id = 1; size < budget; id += 1) {
-    const customer = { ...visits[id % visits.length].job.customer, id, notification_method_id: null, inactive: 0, gocardless_enabled: 0, latest_payment: null };
+    const customer = customerOf(id);
+    const invoice = { id: id * 10, number: `INV-${id * 10}`, total: '42.00', outstanding: '0.00', date: ymd(new Date()), customer };
     add(`customer_${id}`, customer);
-    add(`customer_invoices_${id}`, { data: [{ id: id * 10, number: `INV-${id * 10}`, total: '42.00', outstanding: '0.00', date: ymd(new Date()), customer }], current_page: 1, last_page: 1 });
-    add(`invoice_${id * 10}`, { id: id * 10, number: `INV-${id * 10}`, lines: [{ service: 'Windows', amount: '15.00' }, { service: 'Frames & Sills', amount: '6.50' }], customer });
-    if (id % 20 === 0) add(`customers_active_p${id / 20}`, { data: visits.slice(0, 20).map((visit) => visit.job.customer), current_page: id / 20, last_page: 99 });
+    add(`customer_invoices_${id}`, { data: [invoice], current_page: 1, last_page: 1 });
+    add(`customer_payments_${id}`, { data: [{ id, amount: '42.00', payment_type: { name: 'cash' }, date: ymd(new Date()), customer }], current_page: 1, last_page: 1 });
+    add(`invoice_${invoice.id}`, { ...invoice, lines: [{ service: 'Windows', amount: '15.00' }, { service: 'Frames & Sills', amount: '6.50' }] });
   }
   return replies;
 }
@@ -139,9 +164,13 @@ export const PLANNER_ROWS: Target = {
 export const SIGN_IN: Target = { selector: '[role="tablist"]', text: 'Login', rows: '[role="tab"]' };
 export const FLOOR_ROWS: Target = { selector: '[data-testid="floor.item_1"]', text: 'Customer 1', rows: '[data-testid^="floor.item_"]' };
 
-/** What a page records when a watched target shows: the time since navigation start and the rows drawn. */
-interface Shown {
+/** What a page records when a watched target shows, on its own clock (0 = navigation start). */
+export interface Shown {
+  /** The frame after the one that drew the target: it has been painted. */
   ms: number;
+  /** The start of the frame that drew it, just before its paint. */
+  frame: number;
+  /** The rows in the page then. */
   rows: number;
 }
 
@@ -152,11 +181,13 @@ interface Shown {
 function watchFor({ target, name }: { target: Target; name: string }): void {
   const page = window as unknown as { benchShown?: Record<string, Shown> };
   const shown = (page.benchShown ??= {});
-  const shows = (): boolean => [...document.querySelectorAll(target.selector)].some((element) => element.textContent?.includes(target.text));
+  // A closed drawer or menu may stay in the page hidden: only a visible match counts.
+  const shows = (): boolean =>
+    [...document.querySelectorAll(target.selector)].some((element) => element.textContent?.includes(target.text) && element.checkVisibility({ visibilityProperty: true }));
   const record = (): unknown =>
-    requestAnimationFrame(() =>
+    requestAnimationFrame((frame) =>
       requestAnimationFrame(() => {
-        shown[name] = { ms: performance.now(), rows: document.querySelectorAll(target.rows).length };
+        shown[name] = { ms: performance.now(), frame, rows: document.querySelectorAll(target.rows).length };
       }),
     );
   if (shows()) {
@@ -168,7 +199,7 @@ function watchFor({ target, name }: { target: Target; name: string }): void {
     observer.disconnect();
     record();
   });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style', 'class', 'hidden'] });
 }
 
 /** Waits for what `watchFor` recorded under `name`. */
@@ -182,6 +213,18 @@ export async function timeToShown(page: Page, url: string, target: Target): Prom
   await page.addInitScript(watchFor, { target, name: 'start' });
   await page.goto(url);
   return shownAt(page, 'start');
+}
+
+/** The addresses of the scripts the page began to fetch up to `ms` on its clock. */
+export function scriptsRequestedBy(page: Page, ms: number): Promise<string[]> {
+  return page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= until && /\.m?js$/.test(new URL(entry.name).pathname))
+        .map((entry) => entry.name),
+    ms,
+  );
 }
 
 /** Starts watching the loaded page for `target`; the answer resolves with the page's clock when it shows. */

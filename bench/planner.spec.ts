@@ -15,6 +15,7 @@ import {
   otherCachedReplies,
   phoneContext,
   report,
+  scriptsRequestedBy,
   signedInStore,
   slowCpu,
   startServers,
@@ -64,8 +65,18 @@ test('cached start: navigation start to the rows shown', async ({ browser }) => 
   report('10 MB of other cached replies / small store', ms('crowded') / ms('rows30'), 'x', { most: 1.1 });
 });
 
+/** What one slowed action measured, with what only the drawer's opening or a drag tells. */
+type Measured = ActionTimings & {
+  /** Tap to the drawer's entries shown. */
+  shown?: number;
+  /** The drawer's code had been fetched before the tap. */
+  codeReady?: boolean;
+  /** The drag had begun: its handle was pressed. */
+  dragBegan?: boolean;
+};
+
 /** A fresh phone on the planner with a cached day of `rows`, loaded and idle, then its CPU slowed 4 times. */
-async function slowPlanner(browser: Browser, rows: number, run: (page: Page) => Promise<ActionTimings & { shown?: number }>) {
+async function slowPlanner(browser: Browser, rows: number, run: (page: Page) => Promise<Measured>): Promise<Measured> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -98,11 +109,13 @@ test('taps and gestures with the CPU slowed 4 times', async ({ browser }) => {
         const touchedAt = await watchTouches(page);
         const shown = await watchShown(page, { selector: '[data-testid="nav_drawer"]', text: 'Logout', rows: '[data-testid="nav_drawer"] [role="button"]' }, 'drawer');
         let contentShown = 0;
+        const now = await page.evaluate(() => performance.now());
+        const preloaded = (await scriptsRequestedBy(page, now)).some((url) => /\/nav_drawer-[^/]*\.js$/.test(url));
         const timings = await timeAction(page, async () => {
           await touchTap(page, page.getByTestId('nav_drawer.open'));
           contentShown = (await shown()).ms - (await touchedAt());
         });
-        return { ...timings, shown: contentShown };
+        return { ...timings, shown: contentShown, codeReady: preloaded };
       }),
     menu: () =>
       slowPlanner(browser, 6, (page) => timeAction(page, () => touchTap(page, page.getByTestId('appointment_actions')))),
@@ -116,23 +129,27 @@ test('taps and gestures with the CPU slowed 4 times', async ({ browser }) => {
       }),
     dragStart: () =>
       slowPlanner(browser, 6, async (page) => {
-        const finger = await fingerOn(page, rowsOf(page).first().getByTitle('Drag to change order'));
+        const handle = rowsOf(page).first().getByTitle('Drag to change order');
+        const finger = await fingerOn(page, handle);
         const timings = await timeAction(page, async () => {
           // Held past a long press, then slid down in small steps: the drag has begun, the row not yet dropped.
           await page.waitForTimeout(700);
           for (let step = 0; step < 10; step += 1) await finger.moveBy(6);
         });
+        const began = (await handle.getAttribute('aria-pressed')) === 'true';
         await finger.lift();
-        return timings;
+        return { ...timings, dragBegan: began };
       }),
   });
-  const med = (name: string, value: (timings: ActionTimings & { shown?: number }) => number) => median(runs[name].map(value));
+  const med = (name: string, value: (timings: Measured) => number) => median(runs[name].map(value));
 
   console.log(`\nCPU slowed 4 times (median of ${ROUNDS}; 0 = no event of 16 ms, no task of 50 ms):`);
   report('tap To do -> Complete: event to next paint', med('tab', (run) => run.eventToPaint), 'ms', { most: 100 });
   report("drawer's first opening: event to next paint", med('drawer', (run) => run.eventToPaint), 'ms', { most: 100 });
   report("drawer's first opening: tap to its entries shown", med('drawer', (run) => run.shown ?? 0), 'ms', { most: 300 });
+  console.log(`  the drawer's code had been fetched before the tap in ${runs.drawer.filter((run) => run.codeReady).length} of ${ROUNDS} rounds`);
   report('6 rows, opening the action menu: longest task', med('menu', (run) => run.longestTask), 'ms', { most: 100 });
   report('6 rows, leaving multi-select: longest task', med('leaveMultiSelect', (run) => run.longestTask), 'ms', { most: 100 });
   report('6 rows, starting a drag by the handle: longest task', med('dragStart', (run) => run.longestTask), 'ms', { most: 100 });
+  console.log(`  the drag had begun (handle pressed) in ${runs.dragStart.filter((run) => run.dragBegan).length} of ${ROUNDS} rounds`);
 });
