@@ -10,6 +10,8 @@ let waiting: Promise<void> | undefined;
 const IDLE_TIMEOUT_MS = 2000;
 
 function whenIdle(run: () => void): void {
+  // A page being torn down (a closing test environment) has no window left to wait on.
+  if (typeof window === 'undefined') return;
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
   else setTimeout(run, 0);
 }
@@ -24,8 +26,10 @@ export function afterFirstFrame(): Promise<void> {
     const done = () => {
       if (passed) return;
       passed = true;
-      window.removeEventListener('pointerdown', done, true);
-      window.removeEventListener('keydown', done, true);
+      if (typeof window !== 'undefined') {
+        window.removeEventListener('pointerdown', done, true);
+        window.removeEventListener('keydown', done, true);
+      }
       resolve();
     };
     window.addEventListener('pointerdown', done, true);
