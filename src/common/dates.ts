@@ -6,9 +6,10 @@
 import { addDays as addCalendarDays, format, isValid, parseISO, startOfWeek } from 'date-fns';
 import { enGB } from 'date-fns/locale';
 
+// Apart, so that the route table reads the service's dates without the formatting code and its locales.
+export { parseServiceDateTime } from './service_date_time';
+
 const YMD = /^\d{4}-\d{2}-\d{2}$/;
-/** "yyyy-MM-dd", optionally with a time after "T" or a space, seconds, fraction and a zone. */
-const SERVICE_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/;
 
 /** The local day written as "yyyy-MM-dd", or null when the text is not such a day (e.g. "2025-02-30"). */
 export function parseYmd(text: string): Date | null {
@@ -26,18 +27,6 @@ export function formatYmd(date: Date): string {
 /** The date in a date-fns pattern with the British locale ("d/M/yyyy", "E dd.MM.yyyy", "MMMM yyyy", ...). */
 export function formatDate(date: Date, pattern: string): string {
   return format(date, pattern, { locale: enGB });
-}
-
-/**
- * A date or date-time sent by the service: "yyyy-MM-dd" (local midnight), "yyyy-MM-dd HH:mm:ss" (local) or
- * ISO 8601 with or without a zone. Anything else, or an impossible date, is null.
- */
-export function parseServiceDateTime(text: unknown): Date | null {
-  if (typeof text !== 'string') return null;
-  const trimmed = text.trim();
-  if (!SERVICE_DATE_TIME.test(trimmed)) return null;
-  const date = parseISO(trimmed);
-  return isValid(date) ? date : null;
 }
 
 /** The same local time `days` calendar days later (earlier when negative), safe across clock changes. */
