@@ -1,5 +1,4 @@
 import { HttpResponse } from 'msw';
-import parse from 'semver/functions/parse';
 import type { Json } from '../models/json';
 import { resetStoreForTests, store } from '../platform/store';
 import {
@@ -7,7 +6,6 @@ import {
   callApi,
   callApiJson,
   failureText,
-  isSemanticVersion,
   REQUEST_TIMEOUT_MS,
   requireAnswer,
   serviceMessageOf,
@@ -378,35 +376,5 @@ describe('failure texts', () => {
     expect(requireAnswer(0)).toBe(0);
     expect(() => requireAnswer(null)).toThrow('Session expired. Please log in again.');
     expect(() => requireAnswer(undefined)).toThrow('Session expired. Please log in again.');
-  });
-});
-
-describe('isSemanticVersion', () => {
-  // Every call checks the version it sends; the check must read versions exactly as the version parser does.
-  it.each([
-    '1.3.0',
-    'v1.3.0',
-    ' 1.3.0 ',
-    '0.0.0',
-    '1.2.3-rc.1',
-    '1.2.3-0.alpha-1.01a',
-    '1.2.3+build.5',
-    '1.2.3-beta+exp.sha.5114f85',
-    '1.2',
-    '01.2.3',
-    '1.2.3-01',
-    '1.2.3-',
-    '1.2.3+',
-    '1.2.3-a..b',
-    '=1.2.3',
-    'v 1.2.3',
-    'dev',
-    '',
-    '9007199254740991.0.0',
-    '9007199254740992.0.0',
-    `1.2.3-${'a'.repeat(250)}`,
-    `1.2.3-${'a'.repeat(251)}`,
-  ])('reads %j as the version parser does', (text) => {
-    expect(isSemanticVersion(text)).toBe(parse(text) !== null);
   });
 });

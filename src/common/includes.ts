@@ -7,12 +7,12 @@
  * one erase of the store to the next) that sent it, so a slow older reply never replaces a newer stored copy and a
  * signed-out session's reply never writes itself back. Every request gives up after `REQUEST_TIMEOUT_MS`.
  */
-import type { SemVer } from 'semver';
 import { config } from '../config';
 import { asMap, readText, type Json, type JsonMap } from '../models/json';
 import { checkConnectivity } from '../platform/connectivity';
 import { appVersionText } from '../platform/package_info';
 import { store } from '../platform/store';
+import { parseSemanticVersion, type SemanticVersion } from './semantic_version';
 
 export const NO_INTERNET_MESSAGE = 'No internet connection';
 export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please log in again.';
@@ -92,31 +92,10 @@ async function requireNetwork(): Promise<void> {
   if (kinds.includes('none')) throw new ApiFailure(NO_INTERNET_MESSAGE);
 }
 
-/**
- * A semantic version in the strict form the version parser takes ("1.3.0", "v2.0.0-rc.1+build.5"), so that every
- * call can check the version it sends without loading the parser with the first screen.
- */
-const SEMANTIC_VERSION =
-  /^v?(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)(?:-(?:0|[1-9]\d*|\d*[a-zA-Z-][a-zA-Z0-9-]*)(?:\.(?:0|[1-9]\d*|\d*[a-zA-Z-][a-zA-Z0-9-]*))*)?(?:\+[a-zA-Z0-9-]+(?:\.[a-zA-Z0-9-]+)*)?$/;
-
-/** Whether the parser reads `text` as a version: the strict form, at most 256 characters, safe integers. */
-export function isSemanticVersion(text: string): boolean {
-  const match = text.length <= 256 ? SEMANTIC_VERSION.exec(text.trim()) : null;
-  return match !== null && match.slice(1, 4).every((part) => Number(part) <= Number.MAX_SAFE_INTEGER);
-}
-
-/** The app's version text; a version text that is no semantic version fails. */
-async function readAppVersionText(): Promise<string> {
-  const text = await appVersionText();
-  if (!isSemanticVersion(text)) throw new ApiFailure(`Could not parse the app version "${text}"`);
-  return text;
-}
-
 /** The app's version text and its semantic version; a version text that is no semantic version fails. */
-export async function readAppVersion(): Promise<{ text: string; version: SemVer }> {
-  const text = await readAppVersionText();
-  const { default: parse } = await import('semver/functions/parse');
-  const version = parse(text);
+export async function readAppVersion(): Promise<{ text: string; version: SemanticVersion }> {
+  const text = await appVersionText();
+  const version = parseSemanticVersion(text);
   if (version === null) throw new ApiFailure(`Could not parse the app version "${text}"`);
   return { text, version };
 }
@@ -226,7 +205,7 @@ export async function callApi(
   const session = store.session();
   const ticket = takeCacheTicket(cacheKey);
   await requireNetwork();
-  const version = await readAppVersionText();
+  const version = (await readAppVersion()).text;
 
   const headers: [string, string][] = [
     ['Accept', 'application/json'],
@@ -286,7 +265,7 @@ export async function callApiJson(
   const session = store.session();
   const ticket = takeCacheTicket(options.cacheKey);
   await requireNetwork();
-  const version = await readAppVersionText();
+  const version = (await readAppVersion()).text;
 
   const upper = method.toUpperCase();
   const init: RequestInit = {
