@@ -20,7 +20,7 @@ import type { RouteProps } from '../routes';
 import { config } from '../config';
 import { callApi, failureText, fetchReply, requireAnswer, type RawReply } from '../common/includes';
 import { useMounted } from '../common/hooks';
-import { isValidEmail } from '../common/messaging';
+import { isValidEmail } from '../common/email_address';
 import { Auth } from '../models/auth';
 import { markUserFetched } from '../models/user_record';
 import { asMap } from '../models/json';
