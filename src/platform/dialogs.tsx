@@ -152,21 +152,31 @@ function dismissSnackBar(id: number): void {
 }
 
 /**
+ * Loads the drawing code once the first screen has painted, so it is there before the first dialog or snack bar
+ * without competing with that screen. Call when the first screen is known (not on the start-up spinner).
+ */
+export function preloadDialogHost(): void {
+  void afterFirstFrame()
+    .then(loadHostView)
+    .catch(() => undefined);
+}
+
+/**
  * Renders the open dialogs, sheets and the current snack bar. Mount once, above the page stack. Their code loads
- * once the first screen has painted, or at once when something is asked for before that; a failed download is
- * tried again at the next change of what is open.
+ * at once when something is asked for before `preloadDialogHost` has loaded it; a failed download is tried
+ * again at the next change of what is open.
  */
 export function DialogHost() {
   const current = useSyncExternalStore(subscribe, () => state);
   const [View, setView] = useState<HostView | undefined>(() => hostView);
   const wanted = current.overlays.length > 0 || current.snackBars.length > 0;
   useEffect(() => {
-    if (View) return;
+    if (View || !wanted) return;
     let live = true;
-    void (wanted ? Promise.resolve() : afterFirstFrame())
-      .then(loadHostView)
-      .then((loaded) => live && setView(() => loaded))
-      .catch(() => undefined);
+    loadHostView().then(
+      (loaded) => live && setView(() => loaded),
+      () => undefined,
+    );
     return () => {
       live = false;
     };
