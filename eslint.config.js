@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-demo', 'dist-size', 'dist-e2e-production', 'dist-bench', 'public', 'playwright-report', 'test-results', 'node_modules'] },
+  { ignores: ['dist', 'dist-demo', 'dist-size', 'dist-e2e-production', 'dist-bench', 'dist-bench-floor', 'public', 'playwright-report', 'test-results', 'node_modules'] },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx,js,mjs}'],

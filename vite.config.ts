@@ -129,7 +129,6 @@ export default defineConfig(({ mode }) => {
       globals: true,
       setupFiles: ['./src/test/setup.ts'],
       include: ['src/**/*.test.{ts,tsx}', 'fake-service/**/*.test.ts'],
-      benchmark: { include: ['src/**/*.bench.{ts,tsx}'] },
       restoreMocks: true,
       // The business runs on British time; date logic is tested across its clock changes.
       env: { TZ: 'Europe/London' },

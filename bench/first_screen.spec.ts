@@ -1,71 +1,64 @@
 // What a user waits for at start: the JavaScript the browser requests before the first screen's content shows
-// (gzip), for a signed-out start (the sign-in screen) and a signed-in one (the planner's rows painted from the
-// store while the day's reply is held back).
+// (gzip), for a signed-out start (the sign-in screen) and a signed-in one (the planner's 30 rows painted from
+// the store while the day's reply is held back), beside the floor page's.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Server } from 'node:http';
-import { expect, test, type Page } from '@playwright/test';
-import { staticServer } from '../e2e/production/static_server';
-import { stubService } from '../e2e/production/stub_service';
-import { BENCH_APP_PORT, BENCH_OUT_DIR, BENCH_SERVICE_PORT } from './ports';
+import { test } from '@playwright/test';
+import { APP, FLOOR, FLOOR_ROWS, PLANNER_ROWS, SIGN_IN, alternate, fillStore, median, note, phoneContext, report, scriptsRequestedBy, signedInStore, startServers, timeToShown, type Target } from './harness';
+import { BENCH_OUT_DIR, FLOOR_OUT_DIR } from './ports';
 
-const APP = `http://127.0.0.1:${BENCH_APP_PORT}`;
-
-function listen(server: Server, port: number): Promise<void> {
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
+/** The gzip KB of a built file, by its address on the server of the build in `folder`. */
+function gzipKb(folder: string, url: string): number {
+  return gzipSync(readFileSync(join(folder, new URL(url).pathname))).length / 1024;
 }
 
-/** The gzip size of a built file, by its address on the app's server. */
-function gzipKb(url: string): number {
-  const path = new URL(url).pathname;
-  return gzipSync(readFileSync(join(BENCH_OUT_DIR, path))).length / 1024;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+
+interface Scripts {
+  kb: number;
+  files: string[];
 }
 
-/** Collects the app's JavaScript requests until `shown` resolves; returns their gzip total in KB. */
-async function scriptsBefore(page: Page, shown: () => Promise<void>): Promise<{ kb: number; files: string[] }> {
-  const files: string[] = [];
-  const watch = (request: { url(): string; resourceType(): string }) => {
-    if (request.resourceType() === 'script' && request.url().startsWith(APP)) files.push(request.url());
-  };
-  page.on('request', watch);
-  await shown();
-  page.off('request', watch);
-  return { kb: files.reduce((sum, url) => sum + gzipKb(url), 0), files: files.map((url) => new URL(url).pathname) };
-}
-
-test.describe('first screen', () => {
-  const servers: Server[] = [];
-  test.beforeAll(async () => {
-    servers.push(staticServer(BENCH_OUT_DIR), stubService());
-    await Promise.all([listen(servers[0], BENCH_APP_PORT), listen(servers[1], BENCH_SERVICE_PORT)]);
-  });
-  test.afterAll(async () => {
-    for (const server of servers) server.closeAllConnections();
-    await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
-  });
-
-  test('JavaScript requested before the first screen shows', async ({ page }) => {
-    const signedOut = await scriptsBefore(page, async () => {
-      await page.goto(APP);
-      await expect(page.getByRole('tab', { name: 'Login' })).toBeVisible();
+test('JavaScript requested before the first screen shows', async ({ browser }) => {
+  const stop = await startServers();
+  try {
+    /** The scripts a fresh phone requests from `origin` until `target` shows, its store holding `entries`. */
+    const scriptsBefore = async (origin: string, folder: string, target: Target, entries?: Record<string, unknown>): Promise<Scripts> => {
+      const context = await phoneContext(browser);
+      const page = await context.newPage();
+      if (entries) await fillStore(page, entries);
+      const shown = await timeToShown(page, origin, target);
+      const urls = (await scriptsRequestedBy(page, shown.frame)).filter((url) => url.startsWith(origin));
+      await context.close();
+      const sizes = urls.map((url) => ({ path: new URL(url).pathname, kb: gzipKb(folder, url) })).sort((a, b) => b.kb - a.kb);
+      return { kb: sizes.reduce((sum, file) => sum + file.kb, 0), files: sizes.map((file) => `${file.path.replace('/assets/', '')} ${file.kb.toFixed(1)}`) };
+    };
+    // What is fetched once the first frame has passed may or may not beat the rows' paint: the median start of
+    // several counts, and its files are listed.
+    const runs = await alternate(ROUNDS, {
+      floor: () => scriptsBefore(FLOOR, FLOOR_OUT_DIR, FLOOR_ROWS),
+      signedOut: () => scriptsBefore(APP, BENCH_OUT_DIR, SIGN_IN),
+      signedIn: () => scriptsBefore(APP, BENCH_OUT_DIR, PLANNER_ROWS, signedInStore(30)),
     });
+    const medianRun = (name: string): Scripts => {
+      const kb = median(runs[name].map((run) => run.kb));
+      return runs[name].reduce((best, run) => (Math.abs(run.kb - kb) < Math.abs(best.kb - kb) ? run : best));
+    };
+    const [floor, signedOut, signedIn] = ['floor', 'signedOut', 'signedIn'].map(medianRun);
+    const range = (name: string) => runs[name].map((run) => run.kb.toFixed(1)).join(' ');
 
-    await page.getByRole('tab', { name: 'Login' }).click();
-    await page.getByTestId('login.email').locator('input').fill('owner@stub.corvane.test');
-    await page.getByTestId('login.password').locator('input').fill('stub-owner-1');
-    await page.getByTestId('login.submit').click();
-    await expect(page.getByText('Margaret Ellis')).toBeVisible();
-    // Let the store reach the disk, then start again with the day's reply held back: only the store can paint.
-    await page.waitForTimeout(1000);
-    await page.route(/\/api\/appointments\//, () => undefined);
-    const signedIn = await scriptsBefore(page, async () => {
-      await page.reload();
-      await expect(page.getByText('Margaret Ellis')).toBeVisible();
-    });
-
-    console.log(`signed-out start, sign-in screen: ${signedOut.kb.toFixed(1)} KB gzip in ${signedOut.files.length} files`);
-    console.log(`signed-in start, cached planner rows: ${signedIn.kb.toFixed(1)} KB gzip in ${signedIn.files.length} files`);
-    console.log(`  ${signedIn.files.join('\n  ')}`);
-  });
+    console.log(`\nJavaScript requested before the first screen shows (gzip, median start of ${ROUNDS}):`);
+    note(`floor page, its 30-item list (${floor.files.length} files)`, floor.kb, 'KB');
+    note(`signed-out start, sign-in screen (${signedOut.files.length} files)`, signedOut.kb, 'KB');
+    note(`signed-in start, 30 cached planner rows (${signedIn.files.length} files)`, signedIn.kb, 'KB');
+    report('sign-in screen / floor', signedOut.kb / floor.kb, 'x', { most: 1.3 });
+    report('30 cached planner rows / floor', signedIn.kb / floor.kb, 'x', { most: 1.4 });
+    console.log(`  every start (KB): sign-in screen ${range('signedOut')}; planner ${range('signedIn')}`);
+    for (const [name, scripts] of [['sign-in screen', signedOut], ['planner', signedIn]] as const) {
+      console.log(`  ${name}, largest first (KB): ${scripts.files.join(', ')}`);
+    }
+  } finally {
+    await stop();
+  }
 });

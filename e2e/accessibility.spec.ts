@@ -59,4 +59,18 @@ test.describe('accessibility', () => {
       expect(await violations(page)).toEqual([]);
     });
   }
+
+  test('the Invoicing hub has no violations on either tab', async ({ page }) => {
+    await signInToPlanner(page);
+    await openDrawer(page);
+    await page.getByRole('button', { name: /^Invoicing/ }).click();
+    await expect(page.getByRole('region', { name: 'Unraised invoices' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(await violations(page)).toEqual([]);
+
+    await page.getByTestId('invoicing.tab.unpaid').click();
+    await expect(page.getByRole('region', { name: 'Unpaid invoices' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(await violations(page)).toEqual([]);
+  });
 });

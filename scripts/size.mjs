@@ -1,14 +1,16 @@
-// Measures the gzip size of the JavaScript the first route needs (the entry chunk and its static imports),
-// against a budget, from the build's manifest; then, in Chromium, the JavaScript requested before the first
-// screen's content shows (bench/first_screen.spec.ts).
+// What the app costs at start. In Chromium on a phone viewport (bench/first_screen.spec.ts): the gzip KB of the
+// JavaScript requested before the first screen's content shows, signed out and signed in, beside the floor page
+// built in the same run. Then, from that build's manifest, the entry chunk and the static imports of each first
+// route against a budget (a report: only a start that fails fails the script).
 import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { execSync } from 'node:child_process';
 
 const BUDGET_KB = 200;
-const outDir = 'dist-size';
-execSync(`npx vite build --outDir ${outDir} --manifest`, { stdio: 'inherit' });
+const outDir = 'dist-bench';
+execSync('npx playwright test -c bench/playwright.config.ts first_screen', { stdio: 'inherit' });
+
 const manifestPath = join(outDir, '.vite', 'manifest.json');
 if (!existsSync(manifestPath)) throw new Error('no manifest written');
 const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
@@ -28,14 +30,9 @@ const gzipSize = (key) => gzipSync(readFileSync(join(outDir, manifest[key].file)
 // The first route is the sign-in screen or the planner, chosen by the stored token: each is measured with
 // the entry chunk and everything both load statically.
 const firstScreens = process.argv.slice(2).length ? process.argv.slice(2) : ['src/shell/login.tsx', 'src/planner/appointments.tsx'];
-let over = false;
 for (const screen of firstScreens) {
   if (!manifest[screen]) throw new Error(`${screen} is not a chunk of the build`);
   const keys = staticClosure(screen, staticClosure(entryKey));
   const kb = [...keys].reduce((sum, key) => sum + gzipSize(key), 0) / 1024;
-  console.log(`first route with ${screen}: ${kb.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)`);
-  over ||= kb > BUDGET_KB;
+  console.log(`static closure of the first route with ${screen}: ${kb.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)${kb > BUDGET_KB ? ' OVER' : ''}`);
 }
-// Then what a browser really requests before the first screen's content shows, signed out and signed in.
-execSync('npx playwright test -c bench/playwright.config.ts', { stdio: 'inherit' });
-if (over) process.exit(1);

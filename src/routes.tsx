@@ -11,6 +11,7 @@ import { parseServiceDateTime } from './common/service_date_time';
 import { asMap, readText, type JsonMap } from './models/json';
 import type { ScreenArguments } from './models/screen_arguments';
 import type { PageSpec } from './platform/navigator';
+import { storeHydrated } from './platform/store';
 
 /** The props each route's screen receives, by route. */
 export interface RouteProps {
@@ -216,12 +217,19 @@ type ScreenModule<K extends RouteName> = { default: ComponentType<RouteProps[K]>
  */
 const screens: Partial<Record<RouteName, LazyPart<object>>> = {};
 
+/** The screens a start opens on; the store reads their values before the first render. */
+const FIRST_SCREENS: ReadonlySet<RouteName> = new Set<RouteName>(['/appointments', '/login']);
+
 /** Routes that slide or fade in as their arguments ask. */
 const CREATED_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>(['/job', '/customer-form']);
 
 /** Registers the screen of a route; its module loads on first use (the registrations live in src/screens.ts). */
 export function registerScreen<K extends RouteName>(route: K, load: () => Promise<ScreenModule<K>>): void {
-  screens[route] = lazyPart(async () => (await load()).default as ComponentType<object>);
+  // Only the first screens draw before every stored value has been read; any other screen waits for them too.
+  screens[route] = lazyPart(async () => {
+    const [module] = await Promise.all([load(), FIRST_SCREENS.has(route) ? undefined : storeHydrated()]);
+    return module.default as ComponentType<object>;
+  });
 }
 
 /** Loads a route's screen ahead of its first render (the first screen must not wait behind a fallback). */

@@ -1,7 +1,9 @@
-// Serves a built app from a folder the way a static host does: files by path, the start page for any other path.
+// Serves a built app from a folder the way a static host does: files by path, the start page for any other path,
+// text files gzipped for a browser that accepts it.
 import { createServer, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -13,6 +15,9 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.webmanifest': 'application/manifest+json',
 };
+
+/** Types a static host sends compressed. */
+const COMPRESSED = /^(text\/|application\/(manifest\+)?json|image\/svg)/;
 
 export function staticServer(folder: string): Server {
   return createServer(async (request, response) => {
@@ -26,7 +31,8 @@ export function staticServer(folder: string): Server {
       body = await readFile(join(folder, 'index.html'));
       type = 'text/html';
     }
-    response.writeHead(200, { 'Content-Type': type });
-    response.end(body);
+    const gzip = COMPRESSED.test(type) && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+    response.writeHead(200, { 'Content-Type': type, Vary: 'Accept-Encoding', ...(gzip ? { 'Content-Encoding': 'gzip' } : {}) });
+    response.end(gzip ? gzipSync(body) : body);
   });
 }

@@ -198,7 +198,7 @@ export function UnpaidInvoicesWidget() {
       <ListSearchBar value={search} fieldKey="unpaid_invoices.search" onChanged={setSearch} />
       <Box aria-busy={loading} data-testid="unpaid_invoices.body" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
         <TopRightLoadingIndicator visible={loading} />
-        <PullToRefresh onRefresh={fetchInvoices} testId="unpaid_invoices.list">
+        <PullToRefresh onRefresh={fetchInvoices} testId="unpaid_invoices.list" label="Unpaid invoices">
           {shown.length === 0
             ? emptyState()
             : shown.map((invoice, index) => (

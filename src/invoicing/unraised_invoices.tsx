@@ -184,7 +184,15 @@ export function UnraisedInvoicesWidget() {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
       <TopRightLoadingIndicator visible={loading} />
-      <Box data-testid="unraised_invoices.list" aria-busy={loading} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {/* A keyboard reaches the scrolling list itself, so it can scroll rows that hold nothing to focus. */}
+      <Box
+        data-testid="unraised_invoices.list"
+        role="region"
+        aria-label="Unraised invoices"
+        tabIndex={0}
+        aria-busy={loading}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+      >
         {rows.length === 0 && !loading
           ? emptyState()
           : rows.map((item, index) => (

@@ -2,20 +2,40 @@
  * The persistent key-value store. Reads answer at once from memory; writes reach memory at once and IndexedDB
  * afterwards, so a cached screen can paint from `store.read` in its first render. Erasing the store starts a new
  * session: a reply that was asked for before the erase can tell that it belongs to an earlier session.
+ *
+ * Opening reads the list of keys and only the values the first screen draws (see `isFirstScreenKey`); the other
+ * values arrive after the first frame, in small batches. Until then `has` and `keys` know every key, and a screen
+ * that may read them waits for `storeHydrated()`. Cached replies of days, weeks and months far from today are
+ * dropped at opening without reading them.
  */
-import { createStore, entries, get, set, del, clear, type UseStore } from 'idb-keyval';
+import { createStore, get, getMany, keys as diskKeys, set, del, delMany, clear, type UseStore } from 'idb-keyval';
+import { afterFirstFrame } from '../common/after_first_frame';
+import { addDays, formatYmd, parseYmd, startOfWeekMonday } from '../common/dates';
 
 /** A JSON-like value as the store keeps it. */
 export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue };
 
 const memory = new Map<string, StoredValue>();
+/** Keys on the disk whose values have not been read yet; never also in `memory`. */
+const unread = new Set<string>();
 let disk: UseStore | undefined;
 let handle: UseStore | undefined;
 let pending: Promise<unknown> = Promise.resolve();
 let opened: Promise<void> | undefined;
+let hydration: Promise<void> | undefined;
+let startHydration: (() => void) | undefined;
 let session = 0;
+/** Counts erases and test resets, so that a batch read before one of them is dropped. */
+let generation = 0;
 /** The first disk write refused since the last flush or erase; the next `flush()` reports it. */
 let refused: unknown = null;
+
+/** Values read from the disk per batch while hydrating: small enough that no batch blocks the main thread. */
+const HYDRATION_BATCH = 25;
+/** Cached days, weeks and months are kept from this many days before today ... */
+const DAYS_KEPT_BEFORE = 14;
+/** ... to this many days after today; the screens fetch any other day afresh when it is shown. */
+const DAYS_KEPT_AFTER = 60;
 
 function persist(task: (db: UseStore) => Promise<unknown>): void {
   const db = disk;
@@ -35,31 +55,38 @@ function cloneValue<T>(value: T): T {
 export const store = {
   /** The stored value under `key`, or undefined. The answer is a copy: changing it changes nothing stored. */
   read<T = StoredValue>(key: string): T | undefined {
-    return cloneValue(memory.get(key)) as T | undefined;
+    const value = memory.get(key);
+    // Memory holds plain JSON values only, so a structured clone is the same copy as a JSON round trip.
+    return (value === undefined ? undefined : structuredClone(value)) as T | undefined;
   },
   write(key: string, value: unknown): void {
+    // The copy is the JSON form a later start reads back, and the caller's object stays the caller's.
     const copy = cloneValue(value) as StoredValue;
     if (copy === undefined) {
       store.remove(key);
       return;
     }
+    unread.delete(key);
     memory.set(key, copy);
     persist((db) => set(key, copy, db));
   },
   remove(key: string): void {
+    unread.delete(key);
     memory.delete(key);
     persist((db) => del(key, db));
   },
   has(key: string): boolean {
-    return memory.has(key);
+    return memory.has(key) || unread.has(key);
   },
   keys(): string[] {
-    return [...memory.keys()];
+    return [...memory.keys(), ...unread];
   },
   /** Removes every key and starts a new session. */
   erase(): void {
     memory.clear();
+    unread.clear();
     session += 1;
+    generation += 1;
     persist(async (db) => {
       await clear(db);
       // The disk is empty now: what was refused before no longer matters.
@@ -101,28 +128,157 @@ export async function peekStoredValue(key: string): Promise<StoredValue | undefi
   }
 }
 
+const DAY = String.raw`(\d{4}-\d{2}-\d{2})`;
+/** A planner day: user, day, worker. */
+const PLANNER_DAY_KEY = new RegExp(String.raw`^appointments_1_1_0_-?\d+_${DAY}_(-?\d+)$`);
+/** The week strip's figures of one day, and the heaviest day of the week starting on the given Monday. */
+const WEEK_DAY_KEY = new RegExp(String.raw`^weightItem_.*_(-?\d+)_${DAY}$`);
+const WEEK_MAX_KEY = new RegExp(String.raw`^maxWeight_.*_(-?\d+)_${DAY}$`);
+/** The month pane's summary: user, worker, year, month (1 to 12). */
+const MONTH_SUMMARY_KEY = /^planner_month_summary_-?\d+_(-?\d+)_(\d+)_(\d+)$/;
+
+/** What the first screen may draw at once: the sign-in state, the user, the drawer's badges, the filters. */
+const FIRST_SCREEN_KEYS: ReadonlySet<string> = new Set([
+  'token',
+  'user',
+  'nav_drawer_last_cached',
+  'updates-unread-count',
+  'unraisedinvoices',
+  'accounting-pending-counts',
+  'rounds',
+  'customers_active_p1',
+]);
+
+interface CoveredDays {
+  /** The planner's day ("yyyy-MM-dd"), or the first and last day of a week or a month. */
+  first: string;
+  last: string;
+  worker: number;
+  plannerDay: boolean;
+}
+
+/** The days a cached reply of the planner covers, judged from its key alone; null for any other key. */
+function coveredDays(key: string): CoveredDays | null {
+  let match = PLANNER_DAY_KEY.exec(key);
+  if (match) return { first: match[1], last: match[1], worker: Number(match[2]), plannerDay: true };
+  match = WEEK_DAY_KEY.exec(key);
+  if (match) return { first: match[2], last: match[2], worker: Number(match[1]), plannerDay: false };
+  match = WEEK_MAX_KEY.exec(key);
+  const monday = match ? parseYmd(match[2]) : null;
+  if (match && monday) return { first: match[2], last: formatYmd(addDays(monday, 6)), worker: Number(match[1]), plannerDay: false };
+  match = MONTH_SUMMARY_KEY.exec(key);
+  if (match) {
+    const start = new Date(Number(match[2]), Number(match[3]) - 1, 1);
+    const end = new Date(start.getFullYear(), start.getMonth() + 1, 0);
+    return { first: formatYmd(start), last: formatYmd(end), worker: Number(match[1]), plannerDay: false };
+  }
+  return null;
+}
+
+/** How a start treats each key on the disk, from its name alone. */
+function keyPlan(today: Date): (key: string) => 'first' | 'later' | 'stale' {
+  const todayYmd = formatYmd(today);
+  const monday = startOfWeekMonday(today);
+  const weekFirst = formatYmd(monday);
+  const weekLast = formatYmd(addDays(monday, 6));
+  const keptFrom = formatYmd(addDays(today, -DAYS_KEPT_BEFORE));
+  const keptTo = formatYmd(addDays(today, DAYS_KEPT_AFTER));
+  return (key) => {
+    if (FIRST_SCREEN_KEYS.has(key) || key.startsWith('update_')) return 'first';
+    const days = coveredDays(key);
+    if (!days) return 'later';
+    if (days.last < keptFrom || days.first > keptTo) return 'stale';
+    // The planner opens on today for no chosen worker: today's day, this week's strip, this week's months.
+    const drawnFirst = days.plannerDay ? days.first === todayYmd : days.first <= weekLast && days.last >= weekFirst;
+    return drawnFirst && days.worker === 0 ? 'first' : 'later';
+  };
+}
+
+async function readValues(keys: string[], db: UseStore): Promise<void> {
+  const at = generation;
+  const values = await getMany<StoredValue>(keys, db);
+  if (at !== generation) return;
+  keys.forEach((key, index) => {
+    // A value written, removed or erased since the start is newer than what the disk holds.
+    if (!unread.delete(key)) return;
+    const value = values[index];
+    if (value !== undefined) memory.set(key, value);
+  });
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+async function hydrate(db: UseStore): Promise<void> {
+  await new Promise<void>((resolve) => {
+    startHydration = resolve;
+    void afterFirstFrame().then(resolve);
+  });
+  const at = generation;
+  const keys = [...unread];
+  for (let start = 0; start < keys.length && at === generation; start += HYDRATION_BATCH) {
+    if (start > 0) await nextTask();
+    await readValues(keys.slice(start, start + HYDRATION_BATCH), db);
+  }
+}
+
 async function open(): Promise<void> {
   const db = diskHandle();
-  const rows = await entries<string, StoredValue>(db);
-  for (const [key, value] of rows) {
+  const plan = keyPlan(new Date());
+  const first: string[] = [];
+  const stale: string[] = [];
+  const at = generation;
+  const listed = await diskKeys<string>(db);
+  // After an erase the listed keys are gone.
+  for (const key of at === generation ? listed : []) {
     // A write made before the disk answered is newer than what the disk holds.
-    if (!memory.has(key)) memory.set(key, value);
+    if (typeof key !== 'string' || memory.has(key)) continue;
+    const kind = plan(key);
+    if (kind === 'stale') stale.push(key);
+    else {
+      unread.add(key);
+      if (kind === 'first') first.push(key);
+    }
   }
+  await readValues(first, db);
   disk = db;
+  if (stale.length > 0) persist((target) => delMany(stale, target));
+  hydration = hydrate(db).catch(() => {
+    // A value that cannot be read counts as never stored.
+    unread.clear();
+  });
 }
 
 /** Opens the store's disk copy once. Waits for it; an open failure is swallowed and the app runs from memory. */
 export function initAppStorage(): Promise<void> {
-  opened ??= open().catch(() => undefined);
+  opened ??= open().catch(() => {
+    unread.clear();
+  });
   return opened;
+}
+
+/**
+ * Resolves once every stored value is in memory, so that a screen reading any key may render. Asking starts the
+ * reading at once instead of after the first frame. Without an opened disk there is nothing to wait for.
+ */
+export async function storeHydrated(): Promise<void> {
+  if (!opened) return;
+  await opened;
+  startHydration?.();
+  await hydration;
 }
 
 /** Test hook: forget memory and the open state, as a fresh page load would. */
 export function resetStoreForTests(): void {
   memory.clear();
+  unread.clear();
+  generation += 1;
   disk = undefined;
   handle = undefined;
   opened = undefined;
+  hydration = undefined;
+  startHydration = undefined;
   pending = Promise.resolve();
   refused = null;
 }

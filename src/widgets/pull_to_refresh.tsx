@@ -15,9 +15,11 @@ interface PullToRefreshProps {
   padding?: number;
   /** Hears the body's scrolling (lists that page near their end). */
   onScroll?: (event: UIEvent<HTMLDivElement>) => void;
+  /** Names the body as a region a keyboard can focus and scroll, for rows that hold nothing to focus. */
+  label?: string;
 }
 
-export function PullToRefresh({ onRefresh, children, testId, padding = 0, onScroll }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, testId, padding = 0, onScroll, label }: PullToRefreshProps) {
   const start = useRef<number | null>(null);
   const [pulled, setPulled] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
@@ -37,6 +39,7 @@ export function PullToRefresh({ onRefresh, children, testId, padding = 0, onScro
   return (
     <Box
       data-testid={testId}
+      {...(label === undefined ? {} : { role: 'region', 'aria-label': label, tabIndex: 0 })}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
