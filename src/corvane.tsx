@@ -6,6 +6,7 @@ import { theme } from './theme';
 import { Auth } from './models/auth';
 import { peekStoredValue, store } from './platform/store';
 import { DialogHost, preloadDialogHost } from './platform/dialogs';
+import { preloadLaterScreens } from './screens';
 import { NavigatorHost, type Navigator, type RouteInfo, type PageSpec } from './platform/navigator';
 import type { ScreenArguments } from './models/screen_arguments';
 import { onGenerateRoute, parseRouteName, preloadScreen } from './routes';
@@ -83,6 +84,7 @@ export function Corvane({ browser = true }: CorvaneProps) {
   function markReady() {
     setReady(true);
     preloadDialogHost();
+    preloadLaterScreens();
   }
 
   return (
