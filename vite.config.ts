@@ -36,6 +36,35 @@ function withoutMswWorker(): Plugin {
   };
 }
 
+/** The Nunito faces the first screens draw with (regular, medium and semi-bold, Latin letters). */
+const FIRST_SCREEN_FONTS = /nunito-latin-(400|500|600)-normal-[\w-]+\.woff2$/;
+
+/**
+ * Preloads the faces the first screen draws with, beside its code: they are there when its text first paints,
+ * so the text is not laid out again (and moved) when they arrive.
+ */
+function preloadFirstScreenFonts(): Plugin {
+  let base = '/';
+  return {
+    name: 'corvane:preload-first-screen-fonts',
+    apply: 'build',
+    configResolved: (config) => {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle }) =>
+        Object.keys(bundle ?? {})
+          .filter((file) => FIRST_SCREEN_FONTS.test(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `${base}${file}`, crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+    },
+  };
+}
+
 /** The installable app: its code, styles and fonts precached by a Workbox worker, and its manifest. */
 function installableApp(): Plugin[] {
   return VitePWA({
@@ -79,6 +108,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      preloadFirstScreenFonts(),
       ...(production
         ? [contentSecurityPolicyTag(env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL), withoutMswWorker(), ...installableApp()]
         : []),

@@ -5,7 +5,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { theme } from './theme';
 import { Auth } from './models/auth';
 import { peekStoredValue, store } from './platform/store';
-import { DialogHost } from './platform/dialogs';
+import { DialogHost, preloadDialogHost } from './platform/dialogs';
+import { preloadLaterScreens } from './screens';
 import { NavigatorHost, type Navigator, type RouteInfo, type PageSpec } from './platform/navigator';
 import type { ScreenArguments } from './models/screen_arguments';
 import { onGenerateRoute, parseRouteName, preloadScreen } from './routes';
@@ -82,6 +83,8 @@ export function Corvane({ browser = true }: CorvaneProps) {
 
   function markReady() {
     setReady(true);
+    preloadDialogHost();
+    preloadLaterScreens();
   }
 
   return (

@@ -7,7 +7,7 @@ import { createElement, type ComponentType, type ReactElement } from 'react';
 import { lazyPart, type LazyPart } from './common/lazy_part';
 import { createRoute } from './common/create_route';
 import { FabStateProvider } from './common/fab_state';
-import { parseServiceDateTime } from './common/dates';
+import { parseServiceDateTime } from './common/service_date_time';
 import { asMap, readText, type JsonMap } from './models/json';
 import type { ScreenArguments } from './models/screen_arguments';
 import type { PageSpec } from './platform/navigator';

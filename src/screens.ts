@@ -1,50 +1,72 @@
-/** Which screens are built: each route's screen module, loaded on first use. */
+/**
+ * Which screens are built: each route's screen module, loaded on first use. The sign-in screen and the planner
+ * come first and load at start-up; the loaders of the others sit in later_screens.ts, which loads once the first
+ * screen has painted (or on first use), so the start-up code does not carry the list of their files.
+ */
+import { afterFirstFrame } from './common/after_first_frame';
 import { registerScreen } from './routes';
+import type { laterScreens } from './later_screens';
+
+type LaterScreens = typeof laterScreens;
+
+const loadLaterScreens = () => import('./later_screens');
+
+/** The loader of a screen that never comes first. */
+function later<K extends keyof LaterScreens>(route: K): () => ReturnType<LaterScreens[K]> {
+  return () => loadLaterScreens().then((module): Promise<unknown> => module.laterScreens[route]()) as ReturnType<LaterScreens[K]>;
+}
+
+/** Loads the other screens' loaders once the first screen has painted. Call when the first screen is known. */
+export function preloadLaterScreens(): void {
+  void afterFirstFrame()
+    .then(loadLaterScreens)
+    .catch(() => undefined);
+}
 
 export function registerScreens(): void {
   // The shell
   registerScreen('/login', () => import('./shell/login'));
-  registerScreen('/logout', () => import('./shell/logout'));
-  registerScreen('/updates', () => import('./shell/whats_new'));
-  registerScreen('/help', () => import('./shell/help'));
+  registerScreen('/logout', later('/logout'));
+  registerScreen('/updates', later('/updates'));
+  registerScreen('/help', later('/help'));
   // The planner and the job editor
   registerScreen('/appointments', () => import('./planner/appointments'));
-  registerScreen('/job', () => import('./planner/job'));
+  registerScreen('/job', later('/job'));
   // Customers, categories and services
-  registerScreen('/customers', () => import('./customers/customers'));
-  registerScreen('/customer', () => import('./customers/customer'));
-  registerScreen('/customer-form', () => import('./customers/customer_form'));
-  registerScreen('/customer-invoices', () => import('./customers/customer_invoices'));
-  registerScreen('/customer-payments', () => import('./customers/customer_payments'));
-  registerScreen('/rounds', () => import('./customers/rounds'));
-  registerScreen('/round', () => import('./customers/round'));
-  registerScreen('/round/form', () => import('./customers/round_form'));
-  registerScreen('/services', () => import('./customers/services'));
+  registerScreen('/customers', later('/customers'));
+  registerScreen('/customer', later('/customer'));
+  registerScreen('/customer-form', later('/customer-form'));
+  registerScreen('/customer-invoices', later('/customer-invoices'));
+  registerScreen('/customer-payments', later('/customer-payments'));
+  registerScreen('/rounds', later('/rounds'));
+  registerScreen('/round', later('/round'));
+  registerScreen('/round/form', later('/round/form'));
+  registerScreen('/services', later('/services'));
   // Invoicing
-  registerScreen('/invoicing', () => import('./invoicing/invoicing'));
-  registerScreen('/invoice', () => import('./invoicing/invoice'));
-  registerScreen('/send-invoice', () => import('./invoicing/send_invoice'));
+  registerScreen('/invoicing', later('/invoicing'));
+  registerScreen('/invoice', later('/invoice'));
+  registerScreen('/send-invoice', later('/send-invoice'));
   // Payments and direct debit
-  registerScreen('/payments', () => import('./payments/payments'));
-  registerScreen('/gocardless-connect', () => import('./gocardless/gocardless_connect'));
-  registerScreen('/gocardless-callback', () => import('./gocardless/gocardless_callback'));
-  registerScreen('/gocardless-mandates', () => import('./gocardless/gocardless_mandates'));
+  registerScreen('/payments', later('/payments'));
+  registerScreen('/gocardless-connect', later('/gocardless-connect'));
+  registerScreen('/gocardless-callback', later('/gocardless-callback'));
+  registerScreen('/gocardless-mandates', later('/gocardless-mandates'));
   // Accounting, bank feeds and expenses
-  registerScreen('/accounting', () => import('./accounting/accounting'));
-  registerScreen('/accounting-connect', () => import('./accounting/accounting_connect'));
-  registerScreen('/accounting-callback', () => import('./accounting/accounting_callback'));
-  registerScreen('/accounting-reconcile', () => import('./accounting/accounting_reconcile'));
-  registerScreen('/expenses', () => import('./accounting/expenses'));
+  registerScreen('/accounting', later('/accounting'));
+  registerScreen('/accounting-connect', later('/accounting-connect'));
+  registerScreen('/accounting-callback', later('/accounting-callback'));
+  registerScreen('/accounting-reconcile', later('/accounting-reconcile'));
+  registerScreen('/expenses', later('/expenses'));
   // Reports
-  registerScreen('/reports', () => import('./reports/reports'));
-  registerScreen('/report', () => import('./reports/report'));
+  registerScreen('/reports', later('/reports'));
+  registerScreen('/report', later('/report'));
   // Administration and import
-  registerScreen('/settings', () => import('./admin/settings'));
-  registerScreen('/account', () => import('./admin/account'));
-  registerScreen('/users', () => import('./admin/users'));
-  registerScreen('/add-user', () => import('./admin/add_user'));
-  registerScreen('/edit-user', () => import('./admin/edit_user'));
-  registerScreen('/import', () => import('./admin/import'));
-  registerScreen('/import/csv', () => import('./admin/import_csv'));
-  registerScreen('/import/squeegee', () => import('./admin/import_squeegee'));
+  registerScreen('/settings', later('/settings'));
+  registerScreen('/account', later('/account'));
+  registerScreen('/users', later('/users'));
+  registerScreen('/add-user', later('/add-user'));
+  registerScreen('/edit-user', later('/edit-user'));
+  registerScreen('/import', later('/import'));
+  registerScreen('/import/csv', later('/import/csv'));
+  registerScreen('/import/squeegee', later('/import/squeegee'));
 }

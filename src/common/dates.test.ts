@@ -13,6 +13,18 @@ describe('local days', () => {
     expect(formatYmd(day!)).toBe('2026-03-29');
   });
 
+  // Written by hand so that the start-up code carries no formatting library; it must write what the library does.
+  it.each([new Date(2026, 0, 5), new Date(2026, 11, 31, 23, 59), new Date(2026, 2, 29, 0, 30), new Date(987, 5, 7), new Date(12026, 1, 3)])(
+    'writes %s as "yyyy-MM-dd" formatting does',
+    (date) => {
+      expect(formatYmd(date)).toBe(formatDate(date, 'yyyy-MM-dd'));
+    },
+  );
+
+  it('fails on an invalid date as formatting does', () => {
+    expect(() => formatYmd(new Date(NaN))).toThrow(RangeError);
+  });
+
   it.each(['2026-02-30', '2026-3-29', '29/03/2026', '2026-03-29T10:00', ''])('refuses %j', (text) => {
     expect(parseYmd(text)).toBeNull();
   });

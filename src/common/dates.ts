@@ -3,12 +3,14 @@
  * formatting go through date-fns in local time with the British locale, and days are counted on the calendar
  * (a day across a clock change is 23 or 25 hours long).
  */
-import { addDays as addCalendarDays, format, isValid, parseISO, startOfWeek } from 'date-fns';
-import { enGB } from 'date-fns/locale';
+import { addDays as addCalendarDays, isValid, parseISO, startOfWeek } from 'date-fns';
+
+// Apart, so that the start-up code (the route table, the store) reads and writes days without the formatting
+// code and its locales.
+export { parseServiceDateTime } from './service_date_time';
+export { formatDate } from './date_format';
 
 const YMD = /^\d{4}-\d{2}-\d{2}$/;
-/** "yyyy-MM-dd", optionally with a time after "T" or a space, seconds, fraction and a zone. */
-const SERVICE_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/;
 
 /** The local day written as "yyyy-MM-dd", or null when the text is not such a day (e.g. "2025-02-30"). */
 export function parseYmd(text: string): Date | null {
@@ -18,26 +20,13 @@ export function parseYmd(text: string): Date | null {
   return isValid(date) ? date : null;
 }
 
-/** The local day as "yyyy-MM-dd", the form the service takes. */
+/** The local day as "yyyy-MM-dd", the form the service takes; an invalid date fails as formatting does. */
 export function formatYmd(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
-}
-
-/** The date in a date-fns pattern with the British locale ("d/M/yyyy", "E dd.MM.yyyy", "MMMM yyyy", ...). */
-export function formatDate(date: Date, pattern: string): string {
-  return format(date, pattern, { locale: enGB });
-}
-
-/**
- * A date or date-time sent by the service: "yyyy-MM-dd" (local midnight), "yyyy-MM-dd HH:mm:ss" (local) or
- * ISO 8601 with or without a zone. Anything else, or an impossible date, is null.
- */
-export function parseServiceDateTime(text: unknown): Date | null {
-  if (typeof text !== 'string') return null;
-  const trimmed = text.trim();
-  if (!SERVICE_DATE_TIME.test(trimmed)) return null;
-  const date = parseISO(trimmed);
-  return isValid(date) ? date : null;
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+  const year = date.getFullYear();
+  // Years before 1 are counted back from 1 BC, as the date library's "yyyy" writes them.
+  return `${pad(year > 0 ? year : 1 - year, 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 /** The same local time `days` calendar days later (earlier when negative), safe across clock changes. */

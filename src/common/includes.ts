@@ -7,14 +7,12 @@
  * one erase of the store to the next) that sent it, so a slow older reply never replaces a newer stored copy and a
  * signed-out session's reply never writes itself back. Every request gives up after `REQUEST_TIMEOUT_MS`.
  */
-// The one function, not the package index: the whole package would load with the first screen.
-import parse from 'semver/functions/parse';
-import type { SemVer } from 'semver';
 import { config } from '../config';
 import { asMap, readText, type Json, type JsonMap } from '../models/json';
 import { checkConnectivity } from '../platform/connectivity';
 import { appVersionText } from '../platform/package_info';
 import { store } from '../platform/store';
+import { parseSemanticVersion, type SemanticVersion } from './semantic_version';
 
 export const NO_INTERNET_MESSAGE = 'No internet connection';
 export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please log in again.';
@@ -95,9 +93,9 @@ async function requireNetwork(): Promise<void> {
 }
 
 /** The app's version text and its semantic version; a version text that is no semantic version fails. */
-export async function readAppVersion(): Promise<{ text: string; version: SemVer }> {
+export async function readAppVersion(): Promise<{ text: string; version: SemanticVersion }> {
   const text = await appVersionText();
-  const version = parse(text);
+  const version = parseSemanticVersion(text);
   if (version === null) throw new ApiFailure(`Could not parse the app version "${text}"`);
   return { text, version };
 }

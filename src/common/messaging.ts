@@ -11,6 +11,9 @@ import { launchUrl } from '../platform/url_launcher';
 import { callApi } from './includes';
 import { formatPhoneNumber, formatWhatsAppNumber } from './phone';
 
+// Apart, so that the sign-in screen checks addresses without the messaging code.
+export { isValidEmail } from './email_address';
+
 /** WhatsApp's public click-to-chat address. */
 const WHATSAPP_CHAT_BASE = 'https://wa.me/';
 
@@ -71,17 +74,6 @@ export function getDayWithSuffix(date: Date): string {
   const last = day % 10;
   const suffix = last === 1 && day !== 11 ? 'st' : last === 2 && day !== 12 ? 'nd' : last === 3 && day !== 13 ? 'rd' : 'th';
   return `${day}${suffix}`;
-}
-
-/**
- * One "@", a local part of letters, digits and . _ % + -, and a domain of dot-separated labels whose last label
- * has two or more letters. Blanks anywhere fail: the text is not trimmed.
- */
-const EMAIL_PATTERN = /^[A-Za-z0-9._%+-]+@([A-Za-z0-9_-]+\.)+[A-Za-z]{2,}$/;
-
-/** True when the text looks like a deliverable e-mail address. */
-export function isValidEmail(text: string): boolean {
-  return EMAIL_PATTERN.test(text);
 }
 
 /** Address suggestions for a typed query (`address`, `latitude`, `longitude`), asked of the service. */

@@ -2,10 +2,9 @@
  * One-time data migrations keyed by the app's version: each refetches the signed-in user and clears every
  * cached reply, so that screens stop showing data in a shape an older version stored.
  */
-import gte from 'semver/functions/gte';
-import type { SemVer } from 'semver';
 import { store } from '../platform/store';
 import { callApi, readAppVersion } from './includes';
+import { compareSemanticVersions, parseSemanticVersion, type SemanticVersion } from './semantic_version';
 
 /** Versions that brought a migration, oldest first. */
 const MIGRATION_VERSIONS = ['1.1.1', '1.3.0'] as const;
@@ -17,9 +16,15 @@ function survivesRefresh(key: string): boolean {
   return key === 'token' || key === 'user' || key.startsWith(FLAG_PREFIX);
 }
 
+/** Whether `current` is `version` or later. */
+function reached(current: SemanticVersion, version: string): boolean {
+  const target = parseSemanticVersion(version);
+  return target !== null && compareSemanticVersions(current, target) >= 0;
+}
+
 export class Updates {
   /** The app's version; set by `runUpdates` before anything reads it. */
-  appVersion: SemVer | null = null;
+  appVersion: SemanticVersion | null = null;
 
   /**
    * Starts every migration that is due and calls `onDone` once per started migration (once when none is due).
@@ -51,13 +56,13 @@ export class Updates {
     onDone();
   }
 
-  async getVersionNumber(): Promise<SemVer> {
+  async getVersionNumber(): Promise<SemanticVersion> {
     return (await readAppVersion()).version;
   }
 
   /** True when the app's version has reached `version` and its migration has not run yet. */
   checkUpdate(version: string): boolean {
-    return this.appVersion !== null && gte(this.appVersion, version) && !this.hasRunUpdate(version);
+    return this.appVersion !== null && reached(this.appVersion, version) && !this.hasRunUpdate(version);
   }
 
   hasRunUpdate(version: string): boolean {

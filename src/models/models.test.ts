@@ -9,7 +9,7 @@ import { PaymentType } from './payment_type';
 import { Round } from './round';
 import { Service } from './service';
 import { User } from './user';
-import { isOwner, storedAccount, storedUser } from './user_record';
+import { isOwner, markUserFetched, storedAccount, storedUser, USER_FETCHED_KEY } from './user_record';
 
 describe('name-and-id models', () => {
   it.each([
@@ -94,6 +94,14 @@ describe('stored user', () => {
     expect(storedAccount()).toBeNull();
     store.write('user', { id: 1, account: { name: 'Shine' } });
     expect(storedAccount()).toEqual({ name: 'Shine' });
+  });
+
+  it.each([
+    [new Date(2026, 2, 4, 7, 5, 9, 3), '2026-03-04 07:05:09.003000'],
+    [new Date(2026, 11, 31, 23, 59, 59, 999), '2026-12-31 23:59:59.999000'],
+  ])('notes the fetch at %s in local time with six fractional digits', (now, stamp) => {
+    markUserFetched(now);
+    expect(store.read(USER_FETCHED_KEY)).toBe(stamp);
   });
 });
 

@@ -2,8 +2,7 @@
  * The signed-in user and the business, as `GET user` returns them and the store keeps them under "user". The
  * types only name the keys the app reads; values are read with the lenient readers of `json.ts`.
  */
-import { format } from 'date-fns';
-import { parseServiceDateTime } from '../common/dates';
+import { parseServiceDateTime } from '../common/service_date_time';
 import { store } from '../platform/store';
 import { asMap, type Json, type JsonMap } from './json';
 
@@ -84,7 +83,14 @@ export const USER_FETCHED_KEY = 'nav_drawer_last_cached';
 
 /** Notes that "user" was fetched now: local time as "yyyy-MM-dd HH:mm:ss" with six fractional digits. */
 export function markUserFetched(now: Date = new Date()): void {
-  store.write(USER_FETCHED_KEY, `${format(now, 'yyyy-MM-dd HH:mm:ss.SSS')}000`);
+  store.write(USER_FETCHED_KEY, `${localTimestamp(now)}000`);
+}
+
+/** Local time as "yyyy-MM-dd HH:mm:ss.SSS", spelled out: the sign-in screen sets it without the date library. */
+function localTimestamp(date: Date): string {
+  const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+  const day = `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return `${day} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`;
 }
 
 /** When "user" was last fetched; never (1 January 1970) when unknown or unreadable. */

@@ -2,16 +2,13 @@
  * Dialogs, bottom sheets and the one snack-bar host. Each `show…` call returns a promise of the value the
  * dialog closed with, so callers read like the rest of the async code. `<DialogHost />` is mounted once at the root.
  */
-import { useSyncExternalStore, type ReactNode } from 'react';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import Button from '@mui/material/Button';
+import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { afterFirstFrame } from '../common/after_first_frame';
+import type { DialogHostViewProps } from './dialog_host_view';
 
 export type Close<T> = (result?: T) => void;
 
-interface Overlay {
+export interface Overlay {
   id: number;
   kind: 'dialog' | 'sheet';
   render: (close: Close<unknown>) => ReactNode;
@@ -29,7 +26,7 @@ export interface SnackBarOptions {
   action?: { label: string; onPress: () => void };
 }
 
-interface SnackBarEntry extends SnackBarOptions {
+export interface SnackBarEntry extends SnackBarOptions {
   id: number;
   message: ReactNode;
 }
@@ -126,74 +123,64 @@ export function resetDialogsForTests(): void {
   setState({ overlays: [], snackBars: [] });
 }
 
-function SnackBarView({ entry }: { entry: SnackBarEntry }) {
-  const dismiss = () => {
-    if (state.snackBars[0]?.id === entry.id) hideCurrentSnackBar();
-  };
-  return (
-    <Snackbar
-      key={entry.id}
-      open
-      autoHideDuration={entry.duration ?? 4000}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') dismiss();
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 16 } }}
-    >
-      <SnackbarContent
-        role="status"
-        data-testid="snackbar"
-        message={entry.message}
-        sx={{ borderRadius: '10px', width: '100%', ...(entry.color ? { backgroundColor: entry.color } : {}) }}
-        action={
-          entry.action ? (
-            <Button
-              color="inherit"
-              size="small"
-              onClick={() => {
-                entry.action?.onPress();
-                dismiss();
-              }}
-            >
-              {entry.action.label}
-            </Button>
-          ) : undefined
-        }
-      />
-    </Snackbar>
+type HostView = ComponentType<DialogHostViewProps>;
+
+/** What draws them (the dialog, sheet and snack-bar components), loaded apart from the first screen. */
+let hostView: HostView | undefined;
+let loadingHostView: Promise<HostView> | null = null;
+
+/** Loads the drawing code once; a failed download is forgotten, so the next attempt downloads it again. */
+function loadHostView(): Promise<HostView> {
+  loadingHostView ??= import('./dialog_host_view').then(
+    (module) => (hostView = module.DialogHostView),
+    (error: unknown) => {
+      loadingHostView = null;
+      throw error;
+    },
   );
+  return loadingHostView;
 }
 
-/** Renders the open dialogs, sheets and the current snack bar. Mount once, above the page stack. */
+/** Test hook: loads the drawing code now, so that a dialog shows in the same render that asks for it. */
+export async function preloadDialogHostForTests(): Promise<void> {
+  await loadHostView();
+}
+
+/** Drops the snack bar `id` when it is still the one on screen (its time ran out or its action was taken). */
+function dismissSnackBar(id: number): void {
+  if (state.snackBars[0]?.id === id) hideCurrentSnackBar();
+}
+
+/**
+ * Loads the drawing code once the first screen has painted, so it is there before the first dialog or snack bar
+ * without competing with that screen. Call when the first screen is known (not on the start-up spinner).
+ */
+export function preloadDialogHost(): void {
+  void afterFirstFrame()
+    .then(loadHostView)
+    .catch(() => undefined);
+}
+
+/**
+ * Renders the open dialogs, sheets and the current snack bar. Mount once, above the page stack. Their code loads
+ * at once when something is asked for before `preloadDialogHost` has loaded it; a failed download is tried
+ * again at the next change of what is open.
+ */
 export function DialogHost() {
   const current = useSyncExternalStore(subscribe, () => state);
-  const snackBar = current.snackBars[0];
-  return (
-    <>
-      {current.overlays.map((overlay) =>
-        overlay.kind === 'dialog' ? (
-          <Dialog
-            key={overlay.id}
-            open
-            fullScreen={overlay.fullScreen}
-            onClose={() => overlay.dismissible && overlay.close(undefined)}
-          >
-            {overlay.render(overlay.close)}
-          </Dialog>
-        ) : (
-          <Drawer
-            key={overlay.id}
-            anchor="bottom"
-            open
-            onClose={() => overlay.dismissible && overlay.close(undefined)}
-            slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh' } } }}
-          >
-            {overlay.render(overlay.close)}
-          </Drawer>
-        ),
-      )}
-      {snackBar ? <SnackBarView key={snackBar.id} entry={snackBar} /> : null}
-    </>
-  );
+  const [View, setView] = useState<HostView | undefined>(() => hostView);
+  const wanted = current.overlays.length > 0 || current.snackBars.length > 0;
+  useEffect(() => {
+    if (View || !wanted) return;
+    let live = true;
+    loadHostView().then(
+      (loaded) => live && setView(() => loaded),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [View, wanted, current]);
+  if (!View || !wanted) return null;
+  return <View overlays={current.overlays} snackBar={current.snackBars[0]} onSnackBarDone={dismissSnackBar} />;
 }

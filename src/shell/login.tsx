@@ -13,7 +13,6 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
@@ -21,7 +20,7 @@ import type { RouteProps } from '../routes';
 import { config } from '../config';
 import { callApi, failureText, fetchReply, requireAnswer, type RawReply } from '../common/includes';
 import { useMounted } from '../common/hooks';
-import { isValidEmail } from '../common/messaging';
+import { isValidEmail } from '../common/email_address';
 import { Auth } from '../models/auth';
 import { markUserFetched } from '../models/user_record';
 import { asMap } from '../models/json';
@@ -31,6 +30,7 @@ import { useNavigator } from '../platform/navigator';
 import { store } from '../platform/store';
 import { launchUrl } from '../platform/url_launcher';
 import { ButtonSpinner } from '../widgets/button_spinner';
+import { OutlinedTextField } from '../widgets/outlined_text_field';
 import { colors } from '../theme';
 
 const LOGIN_TAB = 0;
@@ -421,8 +421,8 @@ export default function LoginWidget({ isInitial }: RouteProps['/login']) {
       <Typography align="center" sx={{ mb: 1 }}>
         Sign in with your Corvane account
       </Typography>
-      <TextField {...fieldProps} data-testid="login.email" label="Email" {...emailInput} value={loginEmail} onChange={(event) => setLoginEmail(event.target.value)} />
-      <TextField
+      <OutlinedTextField {...fieldProps} data-testid="login.email" label="Email" {...emailInput} value={loginEmail} onChange={(event) => setLoginEmail(event.target.value)} />
+      <OutlinedTextField
         {...fieldProps}
         data-testid="login.password"
         label="Password"
@@ -457,7 +457,7 @@ export default function LoginWidget({ isInitial }: RouteProps['/login']) {
       <Typography variant="subtitle1" align="center">
         Resend email verification email
       </Typography>
-      <TextField
+      <OutlinedTextField
         {...fieldProps}
         data-testid="register.resend_verification"
         label="Email"
@@ -483,10 +483,10 @@ export default function LoginWidget({ isInitial }: RouteProps['/login']) {
           Corvane can be used on any device with a web browser. Simply login to the app and install the web app to your device.
         </Typography>
       </Box>
-      <TextField {...fieldProps} data-testid="register.name" label="Your Name" {...registrationField('name')} />
-      <TextField {...fieldProps} data-testid="register.account_name" label="Business Name" {...registrationField('accountName')} />
-      <TextField {...fieldProps} data-testid="register.email" label="Email" {...emailInput} {...registrationField('email')} />
-      <TextField
+      <OutlinedTextField {...fieldProps} data-testid="register.name" label="Your Name" {...registrationField('name')} />
+      <OutlinedTextField {...fieldProps} data-testid="register.account_name" label="Business Name" {...registrationField('accountName')} />
+      <OutlinedTextField {...fieldProps} data-testid="register.email" label="Email" {...emailInput} {...registrationField('email')} />
+      <OutlinedTextField
         {...fieldProps}
         data-testid="register.password"
         label="Password"
@@ -496,7 +496,7 @@ export default function LoginWidget({ isInitial }: RouteProps['/login']) {
         slotProps={{ ...registerPasswordAdornment, formHelperText: { sx: { display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' } } }}
         {...registrationField('password')}
       />
-      <TextField
+      <OutlinedTextField
         {...fieldProps}
         data-testid="register.password_confirmation"
         label="Confirm Password"

@@ -6,7 +6,7 @@ import { clearFaults } from '../../fake-service/faults';
 import { clearLog } from '../../fake-service/log';
 import { resetDb } from '../../fake-service/db';
 import { server } from '../../fake-service/node';
-import { resetDialogsForTests } from '../platform/dialogs';
+import { preloadDialogHostForTests, resetDialogsForTests } from '../platform/dialogs';
 import { resetStoreForTests } from '../platform/store';
 
 // Lazy chunks and the fake service answer later on a loaded machine; waits allow for it.
@@ -14,6 +14,8 @@ configure({ asyncUtilTimeout: 5000 });
 
 // A request no handler answers is a test fault: it would reach the real network.
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+// The app loads what draws dialogs after its first frame; tests open dialogs at once.
+beforeAll(preloadDialogHostForTests);
 
 beforeEach(() => {
   resetDb();
