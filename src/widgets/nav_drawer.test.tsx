@@ -1,4 +1,5 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import userEvent from '@testing-library/user-event';
 import { failPath } from '../../fake-service/faults';
 import { requestLog, requestsTo } from '../../fake-service/log';
@@ -177,6 +178,47 @@ describe('NavDrawer badges', () => {
     await user.click(await screen.findByRole('button', { name: 'close /invoicing' }));
     await waitFor(() => expect(badge('Invoicing')).toBe('5'));
     expect(requestsTo('invoices/unraised')).toHaveLength(2);
+  });
+});
+
+/** A page whose button opens the drawer and whose drawer closes on Escape, as the top-level screens wire it. */
+function DrawerPage() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button onClick={() => setOpen(true)}>open drawer</button>
+      <NavDrawerHost open={open} onClose={() => setOpen(false)} />
+    </>
+  );
+}
+
+describe('NavDrawer prepared ahead of its opening', () => {
+  it('sends nothing while closed; every opening draws the store afresh and asks again', async () => {
+    signInFresh('owner');
+    store.write(PENDING_COUNTS_KEY, { incoming_count: 1 });
+    renderScreen(<DrawerPage />);
+    const nav = () => screen.getByRole('navigation', { hidden: true });
+    await waitFor(() => expect(nav().querySelector('.MuiListItemText-primary')).not.toBeNull());
+    expect(screen.queryByTestId('nav_drawer')).not.toBeInTheDocument();
+    expect(requestLog).toEqual([]);
+
+    const opening = async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'open drawer' }));
+      await screen.findByTestId('nav_drawer');
+    };
+    failPath('accounting/pending-counts', { delayMs: 200 });
+    await opening();
+    expect(badge('Payments')).toBe('1');
+    fireEvent.keyDown(nav(), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('nav_drawer')).not.toBeInTheDocument());
+
+    // The late answer only reaches the store; the next opening draws it at once and asks again.
+    await waitFor(() => expect(store.read(PENDING_COUNTS_KEY)).toMatchObject({ incoming_count: 4 }));
+    await opening();
+    expect(badge('Payments')).toBe('4');
+    await waitFor(() => expect(requestsTo('accounting/pending-counts')).toHaveLength(2));
+    expect(requestsTo('invoices/unraised')).toHaveLength(2);
+    expect(requestsTo('updates/unread-count')).toHaveLength(2);
   });
 });
 

@@ -1,13 +1,13 @@
 /**
- * The navigation drawer's frame and the app bar's menu button. The drawer's content loads once the page has
- * painted and gone idle (or with its first opening), so the first frame doesn't carry it and the first opening
- * doesn't wait for it.
+ * The navigation drawer's frame and the app bar's menu button. The drawer's content loads and mounts, hidden,
+ * once the page has painted and gone idle (or with its first opening), so the first frame doesn't carry it and
+ * the first opening only has to show it.
  */
 import Backdrop from '@mui/material/Backdrop';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import MenuIcon from '@mui/icons-material/Menu';
-import { useEffect, useRef, type RefObject } from 'react';
+import { startTransition, useEffect, useRef, useState, type RefObject } from 'react';
 import { lazyPart } from '../common/lazy_part';
 import { afterFirstFrame } from '../common/after_first_frame';
 import { useBackHandler } from '../platform/navigator';
@@ -57,10 +57,17 @@ export function NavDrawerHost({ open, onClose }: { open: boolean; onClose: () =>
         }
       : null,
   );
+  const [prepared, setPrepared] = useState(false);
   useEffect(() => {
+    let live = true;
     void afterFirstFrame()
       .then(() => NavDrawer.preload())
+      // Rendered in the background, a piece at a time, so a tap in the meantime is not held up.
+      .then(() => live && startTransition(() => setPrepared(true)))
       .catch(() => undefined);
+    return () => {
+      live = false;
+    };
   }, []);
   const paper = useRef<HTMLElement>(null);
   useModalWhileOpen(open, paper);
@@ -84,7 +91,7 @@ export function NavDrawerHost({ open, onClose }: { open: boolean; onClose: () =>
           },
         }}
       >
-        {open ? <NavDrawer /> : null}
+        {open || prepared ? <NavDrawer open={open} /> : null}
       </Drawer>
     </>
   );
