@@ -13,7 +13,7 @@ import { store } from '../platform/store';
 import { onGenerateRoute } from '../routes';
 import { renderScreen } from '../test/render';
 import { UNRAISED_INVOICES_KEY } from './nav_drawer';
-import { NavDrawerHost } from './nav_drawer_host';
+import { DrawerMenuButton, NavDrawerHost } from './nav_drawer_host';
 import { markUserFetched, USER_FETCHED_KEY } from '../models/user_record';
 
 const OWNER_ENTRIES = ['Customers', 'Planner', 'Invoicing', 'Payments', 'Expenses', 'Categories', 'Reports', 'Settings', 'Help', "What's New", 'Logout'];
@@ -181,16 +181,18 @@ describe('NavDrawer badges', () => {
   });
 });
 
-/** A page whose button opens the drawer and whose drawer closes on Escape, as the top-level screens wire it. */
+/** A page with the app bar's menu button and its drawer, as the top-level screens wire them. */
 function DrawerPage() {
   const [open, setOpen] = useState(false);
   return (
     <>
-      <button onClick={() => setOpen(true)}>open drawer</button>
+      <DrawerMenuButton onClick={() => setOpen(true)} />
       <NavDrawerHost open={open} onClose={() => setOpen(false)} />
     </>
   );
 }
+
+const menuButton = () => screen.getByRole('button', { name: 'Open navigation menu' });
 
 describe('NavDrawer prepared ahead of its opening', () => {
   it('sends nothing while closed; every opening draws the store afresh and asks again', async () => {
@@ -203,7 +205,7 @@ describe('NavDrawer prepared ahead of its opening', () => {
     expect(requestLog).toEqual([]);
 
     const opening = async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'open drawer' }));
+      fireEvent.click(menuButton());
       await screen.findByTestId('nav_drawer');
     };
     failPath('accounting/pending-counts', { delayMs: 200 });
@@ -219,6 +221,20 @@ describe('NavDrawer prepared ahead of its opening', () => {
     await waitFor(() => expect(requestsTo('accounting/pending-counts')).toHaveLength(2));
     expect(requestsTo('invoices/unraised')).toHaveLength(2);
     expect(requestsTo('updates/unread-count')).toHaveLength(2);
+  });
+
+  it('is modal while open: the page behind is inert, focus moves in, and Escape closes it and gives focus back', async () => {
+    signInFresh('worker');
+    renderScreen(<DrawerPage />);
+    menuButton().focus();
+    fireEvent.click(menuButton());
+    const nav = await screen.findByRole('navigation', { name: 'Navigation menu' });
+    await waitFor(() => expect(nav).toHaveFocus());
+    expect(screen.queryByRole('button', { name: 'Open navigation menu' })).not.toBeInTheDocument();
+
+    fireEvent.keyDown(nav, { key: 'Escape' });
+    await waitFor(() => expect(menuButton()).toHaveFocus());
+    expect(screen.queryByTestId('nav_drawer')).not.toBeInTheDocument();
   });
 });
 

@@ -85,7 +85,18 @@ interface EntryProps {
   testId?: string;
 }
 
-function Entry({ label, icon: Icon, onClick, count = 0, testId }: EntryProps) {
+/**
+ * The drawer's parts draw again only when what they show changes, not for a new handler (`on...`): handlers read
+ * the drawer's latest state through refs, so the one of an earlier drawing does the same.
+ */
+function sameShown<P extends object>(before: P, after: P): boolean {
+  const shown = (props: P) => Object.entries(props).filter(([key]) => !key.startsWith('on'));
+  const earlier = new Map(shown(before));
+  const now = shown(after);
+  return now.length === earlier.size && now.every(([key, value]) => earlier.has(key) && Object.is(earlier.get(key), value));
+}
+
+const Entry = memo(function Entry({ label, icon: Icon, onClick, count = 0, testId }: EntryProps) {
   return (
     <ListItem disablePadding>
       <ListItemButton onClick={onClick} data-testid={testId}>
@@ -97,9 +108,16 @@ function Entry({ label, icon: Icon, onClick, count = 0, testId }: EntryProps) {
       </ListItemButton>
     </ListItem>
   );
+}, sameShown);
+
+interface HeaderProps {
+  businessName: string;
+  userName: string;
+  owner: boolean;
+  onManageAccount: () => void;
 }
 
-function Header({ user, onManageAccount }: { user: SignedInUserRecord | null; onManageAccount: () => void }) {
+const Header = memo(function Header({ businessName, userName, owner, onManageAccount }: HeaderProps) {
   return (
     <Box
       sx={{
@@ -111,18 +129,18 @@ function Header({ user, onManageAccount }: { user: SignedInUserRecord | null; on
         pt: 'calc(10px + env(safe-area-inset-top, 0px))',
       }}
     >
-      <Box sx={{ fontSize: 25 }}>{readText(asMap(user?.account)?.name)}</Box>
-      <Box sx={{ fontSize: 18 }}>{readText(user?.name)}</Box>
-      {isOwner(user) ? (
+      <Box sx={{ fontSize: 25 }}>{businessName}</Box>
+      <Box sx={{ fontSize: 18 }}>{userName}</Box>
+      {owner ? (
         <Button variant="contained" onClick={onManageAccount} sx={{ mt: '10px', bgcolor: '#fff', color: colors.primary, '&:hover': { bgcolor: '#F5F5F5' } }}>
           Manage Account
         </Button>
       ) : null}
     </Box>
   );
-}
+}, sameShown);
 
-function VersionFooter({ version, onClick, testId }: { version: string; onClick: () => void; testId?: string }) {
+const VersionFooter = memo(function VersionFooter({ version, onClick, testId }: { version: string; onClick: () => void; testId?: string }) {
   return (
     <Box
       component="button"
@@ -148,7 +166,7 @@ function VersionFooter({ version, onClick, testId }: { version: string; onClick:
       <span>v{version}</span>
     </Box>
   );
-}
+}, sameShown);
 
 /** One opening of the drawer: what it has requested and fetched. A new opening starts afresh. */
 interface Opening {
@@ -307,7 +325,7 @@ export const NavDrawer = memo(function NavDrawer({ open }: { open: boolean }) {
 
   return (
     <Box data-testid={keyWhileOpen('nav_drawer')} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Header user={user} onManageAccount={push('/account')} />
+      <Header businessName={readText(asMap(user?.account)?.name)} userName={readText(user?.name)} owner={owner} onManageAccount={push('/account')} />
       <List disablePadding sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {entries}
       </List>
