@@ -81,6 +81,24 @@ describe('loading the day', () => {
     expect(dayRequests()).toHaveLength(1);
   });
 
+  it('redraws a stored row that the reply changes under the same id, and a row whose selection is toggled', async () => {
+    const user = signInAs('owner');
+    const [first, second] = todayRows().filter((row) => row.complete === 0 && row.skipped === 0);
+    storeDay(readInt(user.id), [
+      { ...appointmentRecord(first), job: { customer: { name: 'Stale Name' } } },
+      appointmentRecord(second),
+    ]);
+    renderPlanner();
+    const row = (id: number) => screen.getByTestId(`incomplete_appointment_${id}`);
+    expect(row(first.id)).toHaveTextContent('Stale Name');
+    await waitFor(() => expect(row(first.id)).toHaveTextContent(customerName(first)));
+
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Select multiple appointments' }));
+    fireEvent.click(within(row(second.id)).getByText(customerName(second)));
+    expect(within(row(second.id)).getByRole('checkbox')).not.toBeChecked();
+    expect(within(row(first.id)).getByRole('checkbox')).toBeChecked();
+  });
+
   it('reads "Loading..." with nothing stored, then the rows', async () => {
     signInAs('owner');
     renderPlanner();

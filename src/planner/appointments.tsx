@@ -3,13 +3,11 @@
  * day paints in the first render; the service's reply replaces it once it arrives, and only the newest load may
  * apply its reply. The tabs, the worker rule and the category filter are derived from the reply on every render.
  */
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import { Tooltip } from '../widgets/tooltip';
 import Typography from '@mui/material/Typography';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
@@ -30,7 +28,8 @@ import { isOwner, storedUser } from '../models/user_record';
 import { NOTHING_SELECTED, type PlannerActionHost } from './batch_actions';
 import { showMagicSortDialog } from './magic_sort_dialog';
 import { showPlannerAssigneeDialog } from './planner_assignee_dialog';
-import { PlannerFabs } from './planner_fabs';
+import { PlannerFabs, type PlannerFabsProps } from './planner_fabs';
+import { PlannerTabBar } from './planner_tab_bar';
 import { PlannerUpdatesPrompt } from './planner_updates_prompt';
 import { MonthPaneSlide, MonthToggleButton, useMonthPane } from './month_overview_pane';
 import { AddingJobBanner, addJobForPickedCustomer, usePendingNewJob } from './planner_new_job';
@@ -39,6 +38,7 @@ import { showReassignDialog } from './reassign_dialog';
 import { moveItem, OrderingSender, renumberTodo, REORDER_FAILED } from './reorder';
 import { LazyReorderableList } from './lazy_reorderable_list';
 import type { DragHandleProps } from './reorderable_list';
+import { DoneRow, ToDoRow, usePlannerRowHost } from './planner_rows';
 import { RefreshFailedNotice } from './refresh_failed_notice';
 import { RescheduleOverlay } from './reschedule_overlay';
 import { WeekStrip, weekTotalText, type DayChangeSource } from './week_strip';
@@ -61,7 +61,6 @@ import { onLifecycleChange } from '../platform/lifecycle';
 import { useBackHandler, useNavigator } from '../platform/navigator';
 import { store } from '../platform/store';
 import type { RouteProps } from '../routes';
-import { AppointmentListTile } from '../widgets/appointment_list_tile';
 import { CategoryFilterBanner, NO_FILTER, showCategoryFilterDialog, type CategoryFilterSelection } from '../widgets/category_filter';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { GradientAppBar } from '../widgets/gradient_app_bar';
@@ -90,7 +89,6 @@ interface ShownDay {
 interface MultiSelectState {
   multiSelect: boolean;
   selectedIds: ReadonlySet<number>;
-  fabMenuOpen: boolean;
 }
 
 /** The reschedule/skip overlay over the To do page: whether it shows, what it acts on and its target day. */
@@ -100,7 +98,9 @@ interface RescheduleState {
   rescheduleDate: Date;
 }
 
-const MULTI_SELECT_OFF: MultiSelectState = { multiSelect: false, selectedIds: new Set(), fabMenuOpen: false };
+const MULTI_SELECT_OFF: MultiSelectState = { multiSelect: false, selectedIds: new Set() };
+
+const toDoRowKey = (appointment: AppointmentRecord): string => `incomplete_appointment_${readInt(appointment.id)}`;
 
 function readStoredDay(key: string): PlannerDayRecord | null {
   return asMap(store.read(key)) as PlannerDayRecord | null;
@@ -172,6 +172,34 @@ function EmptyTab({ loading, failed, onRetry, empty }: EmptyTabProps) {
         </Button>
       }
     />
+  );
+}
+
+interface PlannerButtonsProps {
+  monthView: boolean;
+  onToggleMonthView: () => void;
+  fabs: Omit<PlannerFabsProps, 'onToggle'>;
+}
+
+/**
+ * The month toggle and the action-button menu. The toggle hides while the menu is open; that state lives here, so
+ * opening the menu draws these buttons alone, not the planner. A menu drawn anew (another mode, the month view)
+ * starts closed.
+ */
+function PlannerButtons({ monthView, onToggleMonthView, fabs }: PlannerButtonsProps) {
+  const menu = monthView ? 'none' : fabs.multiSelect && fabs.tabIndex === TabIndex.toDo ? 'multiSelect' : 'everyday';
+  const [open, setOpen] = useState({ menu, open: false });
+  if (open.menu !== menu) setOpen({ menu, open: false });
+  const menuOpen = open.menu === menu && open.open;
+  return (
+    <>
+      {monthView || !menuOpen ? <MonthToggleButton monthView={monthView} onToggle={onToggleMonthView} /> : null}
+      {!monthView ? (
+        <Box sx={{ position: 'absolute', right: 16, bottom: 96, zIndex: 4 }}>
+          <PlannerFabs {...fabs} onToggle={(isOpen) => setOpen({ menu, open: isOpen })} />
+        </Box>
+      ) : null}
+    </>
   );
 }
 
@@ -350,10 +378,14 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
     setReschedule({ rescheduleOverlayOpen: true, rescheduleTargets: targets, rescheduleDate: view.current().startDate });
   }
 
+  // Entering or leaving multi-select draws every row again: in a transition, so the tap is answered at once.
   function toggleMultiSelectOn() {
     if (!owner) return;
-    if (multiSelect) clearMultiSelectState();
-    else if (tabs.todo.length > 0) setSelection({ multiSelect: true, fabMenuOpen: false, selectedIds: new Set(tabs.todo.map((a) => readInt(a.id))) });
+    const todoIds = tabs.todo.map((a) => readInt(a.id));
+    startTransition(() => {
+      if (multiSelect) clearMultiSelectState();
+      else if (todoIds.length > 0) setSelection({ multiSelect: true, selectedIds: new Set(todoIds) });
+    });
   }
 
   function toggleAppointmentSelection(id: number) {
@@ -371,10 +403,10 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
     clearMultiSelectState();
   }
 
-  function changeTab(index: TabIndex) {
+  const changeTab = useCallback((index: TabIndex) => {
     setTabIndex(index);
-    if (index !== TabIndex.toDo && multiSelect) clearMultiSelectState();
-  }
+    if (index !== TabIndex.toDo) setSelection((current) => (current.multiSelect ? MULTI_SELECT_OFF : current));
+  }, []);
 
   const retry = () => void loadAppointments();
 
@@ -449,47 +481,32 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
     });
   }
 
-  function toDoRow(appointment: AppointmentRecord, index: number, dragHandleProps: DragHandleProps) {
-    const id = readInt(appointment.id);
-    return (
-      <Box data-testid={`incomplete_appointment_${id}`}>
-        <AppointmentListTile
-          appointment={appointment}
-          index={index}
-          onChanged={onRowChanged}
-          onSkip={() => openRescheduleOverlay([appointment])}
-          onReassign={(appointments) => reassign(appointments, false)}
-          dragHandleProps={dragHandleProps}
-          selectionMode={multiSelect}
-          onLongPress={() => {
-            if (owner) setSelection({ multiSelect: true, fabMenuOpen: false, selectedIds: new Set([id]) });
-          }}
-          onToggleSelected={() => toggleAppointmentSelection(id)}
-          onSlideOpen={() => {
-            openMenus.current += 1;
-          }}
-          onSlideClose={() => {
-            openMenus.current = Math.max(0, openMenus.current - 1);
-          }}
-        />
-      </Box>
-    );
-  }
+  const rowHost = usePlannerRowHost({
+    changed: onRowChanged,
+    skip: (appointment) => openRescheduleOverlay([appointment]),
+    reassign: (appointments) => reassign(appointments, false),
+    longPress: (id) => {
+      if (owner) startTransition(() => setSelection({ multiSelect: true, selectedIds: new Set([id]) }));
+    },
+    toggleSelected: toggleAppointmentSelection,
+    slideOpened: () => {
+      openMenus.current += 1;
+    },
+    slideClosed: () => {
+      openMenus.current = Math.max(0, openMenus.current - 1);
+    },
+  });
+
+  const renderToDoRow = useCallback(
+    (appointment: AppointmentRecord, index: number, dragHandleProps: DragHandleProps) => (
+      <ToDoRow appointment={appointment} index={index} dragHandleProps={dragHandleProps} selectionMode={multiSelect} host={rowHost} />
+    ),
+    [multiSelect, rowHost],
+  );
 
   function doneRow(prefix: 'skipped' | 'complete', appointment: AppointmentRecord, index: number) {
     const key = `${prefix}_appointment_${readInt(appointment.id)}`;
-    return (
-      <Box key={key} data-testid={key}>
-        <AppointmentListTile
-          appointment={appointment}
-          index={index}
-          onChanged={onRowChanged}
-          onSkip={() => undefined}
-          selectionMode={false}
-          onLongPress={() => undefined}
-        />
-      </Box>
-    );
+    return <DoneRow key={key} testId={key} appointment={appointment} index={index} host={rowHost} />;
   }
 
   const weekTotal = weekTotalText(shownDay.plannerDay?.weekDayWeights);
@@ -501,8 +518,8 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
         {tabs.todo.length > 0 ? (
           <LazyReorderableList
             items={tabs.todo}
-            itemKey={(appointment) => `incomplete_appointment_${readInt(appointment.id)}`}
-            renderItem={toDoRow}
+            itemKey={toDoRowKey}
+            renderItem={renderToDoRow}
             onReorder={reorder}
             testId="appointments.list"
             bottomSpace={88}
@@ -620,17 +637,7 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
             </Tooltip>
           }
         />
-        <Tabs
-          value={tabIndex}
-          onChange={(_event, index: TabIndex) => changeTab(index)}
-          variant="fullWidth"
-          textColor="inherit"
-          sx={{ '& .MuiTab-root': { color: 'rgba(255,255,255,0.7)' }, '& .Mui-selected': { color: '#fff' }, '& .MuiTabs-indicator': { bgcolor: '#fff' } }}
-        >
-          <Tab label="To do" />
-          <Tab label="Skipped" />
-          <Tab label="Complete" />
-        </Tabs>
+        <PlannerTabBar value={tabIndex} onChange={changeTab} />
       </Box>
 
       <PlannerUpdatesPrompt nav={nav} />
@@ -655,26 +662,24 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
       <MonthPaneSlide open={monthView} top={monthPaneTop}>
         {monthPane}
       </MonthPaneSlide>
-      {monthView || !selection.fabMenuOpen ? <MonthToggleButton monthView={monthView} onToggle={toggleMonthView} /> : null}
-      {!monthView ? (
-        <Box sx={{ position: 'absolute', right: 16, bottom: 96, zIndex: 4 }}>
-          <PlannerFabs
-            isOwner={owner}
-            multiSelect={multiSelect}
-            tabIndex={tabIndex}
-            categoryFilterActive={categoryFilter.id !== null}
-            todoCount={tabs.todo.length}
-            onToggle={(open) => setSelection((current) => ({ ...current, fabMenuOpen: open }))}
-            onFilterByCategory={() => void openCategoryFilter()}
-            onAddNewJob={addNewJob}
-            onFilterByAssignee={openAssigneeFilter}
-            onSendReminders={() => setRemindersOpen(true)}
-            onMagicSort={() => void showMagicSortDialog(tabs.todo, { host: actionHost, reload: retry })}
-            onReassignSelected={reassignSelected}
-            onRescheduleSelected={rescheduleSelected}
-          />
-        </Box>
-      ) : null}
+      <PlannerButtons
+        monthView={monthView}
+        onToggleMonthView={toggleMonthView}
+        fabs={{
+          isOwner: owner,
+          multiSelect,
+          tabIndex,
+          categoryFilterActive: categoryFilter.id !== null,
+          todoCount: tabs.todo.length,
+          onFilterByCategory: () => void openCategoryFilter(),
+          onAddNewJob: addNewJob,
+          onFilterByAssignee: openAssigneeFilter,
+          onSendReminders: () => setRemindersOpen(true),
+          onMagicSort: () => void showMagicSortDialog(tabs.todo, { host: actionHost, reload: retry }),
+          onReassignSelected: reassignSelected,
+          onRescheduleSelected: rescheduleSelected,
+        }}
+      />
     </Box>
   );
 }

@@ -1,31 +1,138 @@
 /**
- * The reorderable list with its drag code loaded apart from the planner: the rows paint at once as a plain list
- * and become draggable when the drag code has arrived (it starts loading with this module).
+ * The reorderable list with its drag code loaded apart from the screen: the rows paint at once as a plain list,
+ * the drag code loads once the first screen has painted (or at the first touch), and the list becomes draggable
+ * when it is there. That change mounts the rows again, so it waits until no finger or pointer is down on the
+ * list and no row's swipe menu shows: a gesture under way is never cut and an open menu never snaps shut.
  */
-import type { ComponentType } from 'react';
+import { startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
-import { deferredComponent } from '../common/deferred_component';
-import type { ReorderableListProps } from './reorderable_list';
+import { afterFirstFrame } from '../common/after_first_frame';
+import { partLoader, reloadIfModuleGone } from '../common/lazy_part';
+import { SLIDE_MENU_ACTIONS_SELECTOR } from '../widgets/slide_menu';
+import type { DragHandleProps, ReorderableListProps } from './reorderable_list';
 
-/** The same rows before the drag code is there; their handles do nothing yet. */
-function StaticList<T>({ items, itemKey, renderItem, testId, bottomSpace = 0 }: ReorderableListProps<T>) {
+type AnyListProps = ReorderableListProps<unknown>;
+
+/** While a swipe menu shows, the list looks again this often whether it may become draggable. */
+export const OPEN_MENU_RECHECK_MS = 300;
+
+const NO_HANDLE: DragHandleProps = {};
+
+/** More rows than fill a tall screen: the first frame draws these, the rest follow at once after it. */
+export const FIRST_SCREEN_ROWS = 20;
+
+/**
+ * How many of `total` rows to draw: a long list's first render draws the first screenful, and the rest follow
+ * in a transition straight after the first frame, so the first rows show as soon as a short list's would.
+ */
+function useFirstScreenFirst(total: number): number {
+  const [all, setAll] = useState(total <= FIRST_SCREEN_ROWS);
+  useEffect(() => {
+    if (all) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setAll(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [all]);
+  return all ? total : FIRST_SCREEN_ROWS;
+}
+
+const sortableList = partLoader(() => import('./reorderable_list').then((module) => module.ReorderableList as ComponentType<AnyListProps>));
+
+function loadSortableList(): Promise<ComponentType<AnyListProps>> {
+  return afterFirstFrame()
+    .then(() => sortableList.promise())
+    .catch((error: unknown) => {
+      // The plain list keeps working; the next mount tries again.
+      sortableList.forget();
+      void reloadIfModuleGone(error);
+      throw error;
+    });
+}
+void loadSortableList().catch(() => undefined);
+
+/** Fingers and pointers down that started on `element`, counted until they lift anywhere. */
+function watchPresses(element: HTMLElement | null, onAllLifted: () => void): { pressing: () => boolean; stop: () => void } {
+  const pointers = new Set<number>();
+  let touches = 0;
+  const pointerDown = (event: PointerEvent) => pointers.add(event.pointerId);
+  const touchDown = (event: TouchEvent) => {
+    touches = event.touches.length;
+  };
+  const pointerUp = (event: PointerEvent) => {
+    if (pointers.delete(event.pointerId) && pointers.size === 0 && touches === 0) onAllLifted();
+  };
+  const touchUp = (event: TouchEvent) => {
+    if (touches === 0) return;
+    touches = event.touches.length;
+    if (touches === 0 && pointers.size === 0) onAllLifted();
+  };
+  element?.addEventListener('pointerdown', pointerDown, true);
+  element?.addEventListener('touchstart', touchDown, { capture: true, passive: true });
+  window.addEventListener('pointerup', pointerUp, true);
+  window.addEventListener('pointercancel', pointerUp, true);
+  window.addEventListener('touchend', touchUp, true);
+  window.addEventListener('touchcancel', touchUp, true);
+  return {
+    pressing: () => pointers.size > 0 || touches > 0,
+    stop() {
+      element?.removeEventListener('pointerdown', pointerDown, true);
+      element?.removeEventListener('touchstart', touchDown, true);
+      window.removeEventListener('pointerup', pointerUp, true);
+      window.removeEventListener('pointercancel', pointerUp, true);
+      window.removeEventListener('touchend', touchUp, true);
+      window.removeEventListener('touchcancel', touchUp, true);
+    },
+  };
+}
+
+export function LazyReorderableList<T>(props: ReorderableListProps<T>) {
+  const [Sortable, setSortable] = useState<ComponentType<AnyListProps> | undefined>(sortableList.loaded);
+  const listRef = useRef<HTMLDivElement>(null);
+  const drawn = useFirstScreenFirst(props.items.length);
+
+  useEffect(() => {
+    if (Sortable) return;
+    let live = true;
+    let ready: ComponentType<AnyListProps> | undefined;
+    let recheck: ReturnType<typeof setTimeout> | undefined;
+    const trySwap = () => {
+      clearTimeout(recheck);
+      if (!live || !ready || presses.pressing()) return;
+      if (listRef.current?.querySelector(SLIDE_MENU_ACTIONS_SELECTOR)) {
+        recheck = setTimeout(trySwap, OPEN_MENU_RECHECK_MS);
+        return;
+      }
+      const loaded = ready;
+      setSortable(() => loaded);
+    };
+    const presses = watchPresses(listRef.current, trySwap);
+    loadSortableList().then(
+      (loaded) => {
+        ready = loaded;
+        trySwap();
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      clearTimeout(recheck);
+      presses.stop();
+    };
+  }, [Sortable]);
+
+  if (Sortable) return <Sortable {...(props as AnyListProps)} />;
+  const { items, itemKey, renderItem, testId, bottomSpace = 0 } = props;
+  // The same rows before the drag code is there; their handles do nothing yet.
   return (
-    <Box data-testid={testId} sx={{ pb: `${bottomSpace}px` }}>
-      {items.map((item, index) => (
-        <Box key={itemKey(item)}>{renderItem(item, index, {})}</Box>
+    <Box ref={listRef} data-testid={testId} sx={{ pb: `${bottomSpace}px` }}>
+      {items.slice(0, drawn).map((item, index) => (
+        <div key={itemKey(item)}>{renderItem(item, index, NO_HANDLE)}</div>
       ))}
     </Box>
   );
-}
-
-// Its code starts loading with this module, not after the first frame: the rows are mounted again when it
-// arrives, and that must not happen under the first touch.
-const SortableList = deferredComponent<ReorderableListProps<unknown>>(
-  () => import('./reorderable_list').then((module) => module.ReorderableList as ComponentType<ReorderableListProps<unknown>>),
-  (props) => <StaticList {...props} />,
-  'now',
-);
-
-export function LazyReorderableList<T>(props: ReorderableListProps<T>) {
-  return <SortableList {...(props as ReorderableListProps<unknown>)} />;
 }

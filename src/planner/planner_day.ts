@@ -98,12 +98,25 @@ export const isSkipped = (appointment: JsonMap): boolean => isLenientFlag(appoin
 export const isToDo = (appointment: JsonMap): boolean => !isComplete(appointment) && !isSkipped(appointment);
 
 /**
+ * The copies marked for multi-select, one per reply entry and mark: a render that changes nothing hands each row
+ * the same object, so the rows that did not change are not drawn again.
+ */
+const markedCopies = new WeakMap<AppointmentRecord, { unselected?: AppointmentRecord; selected?: AppointmentRecord }>();
+
+function markedCopy(entry: AppointmentRecord, selected: boolean): AppointmentRecord {
+  let copies = markedCopies.get(entry);
+  if (!copies) markedCopies.set(entry, (copies = {}));
+  const slot = selected ? 'selected' : 'unselected';
+  return (copies[slot] ??= { ...entry, selected });
+}
+
+/**
  * The day's appointments in `ordering` order, each a copy marked `selected` for multi-select, split into the
  * three tabs. An appointment both complete and skipped is in both lists; every appointment is in at least one.
  */
 export function plannerTabs(day: PlannerDayRecord | null, choices: PlannerChoices): PlannerTabs {
   const visible = sortByOrdering(recordList<AppointmentRecord>(day?.appointments))
-    .map((entry) => ({ ...entry, selected: choices.multiSelect && choices.selectedIds.has(readInt(entry.id)) }))
+    .map((entry) => markedCopy(entry, choices.multiSelect && choices.selectedIds.has(readInt(entry.id))))
     .filter((entry) => matchesAssignee(entry, choices.selectedWorkerId, choices.user));
   const shown = visible.filter((entry) => matchesCategory(entry, choices.categoryFilterId));
   const todo = shown.filter(isToDo);

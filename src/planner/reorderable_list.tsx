@@ -3,7 +3,7 @@
  * a finger or a pointer. A drop reports (old index, new index), the new index being where the row ends up; a
  * drop in its own place reports nothing.
  */
-import type { HTMLAttributes, ReactNode, SyntheticEvent } from 'react';
+import { memo, useMemo, type HTMLAttributes, type ReactNode, type SyntheticEvent } from 'react';
 import Box from '@mui/material/Box';
 import { closestCenter, DndContext, PointerSensor, TouchSensor, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
@@ -22,7 +22,9 @@ export type DragHandleProps = HTMLAttributes<HTMLElement>;
 
 interface SortableRowProps {
   id: string;
-  children: (dragHandleProps: DragHandleProps) => ReactNode;
+  item: unknown;
+  index: number;
+  renderItem: (item: unknown, index: number, dragHandleProps: DragHandleProps) => ReactNode;
 }
 
 type Listener = (event: SyntheticEvent) => void;
@@ -45,24 +47,34 @@ export function handleOnly(listeners: Record<string, Listener> | undefined): Dra
   return own;
 }
 
-function SortableRow({ id, children }: SortableRowProps) {
+/**
+ * One draggable row. It draws again when its item, position or drag state changes; its handle's props stay the
+ * same object meanwhile, so a row that only hears of another row's drag stays as it is.
+ */
+const SortableRow = memo(function SortableRow({ id, item, index, renderItem }: SortableRowProps) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
-  return (
-    <Box
-      ref={setNodeRef}
-      style={{ transform: CSS.Translate.toString(transform), transition }}
-      sx={{ position: 'relative', zIndex: isDragging ? 2 : 'auto', opacity: isDragging ? 0.9 : 1 }}
-    >
-      {children({ ...attributes, ...handleOnly(listeners as Record<string, Listener> | undefined) })}
-    </Box>
+  const dragHandleProps = useMemo(
+    () => ({ ...attributes, ...handleOnly(listeners as Record<string, Listener> | undefined) }),
+    [attributes, listeners],
   );
-}
+  return (
+    <div
+      ref={setNodeRef}
+      style={{ transform: CSS.Translate.toString(transform), transition, position: 'relative', zIndex: isDragging ? 2 : 'auto', opacity: isDragging ? 0.9 : 1 }}
+    >
+      {renderItem(item, index, dragHandleProps)}
+    </div>
+  );
+});
 
 export interface ReorderableListProps<T> {
   items: readonly T[];
   /** A key that stays with the row across reloads. */
   itemKey: (item: T) => string;
-  /** The row, with the props its drag handle spreads (the handle shows the row's position). */
+  /**
+   * The row, with the props its drag handle spreads (the handle shows the row's position). Keep it the same
+   * function across renders (`useCallback`): rows are drawn again only when it, their item or position changes.
+   */
   renderItem: (item: T, index: number, dragHandleProps: DragHandleProps) => ReactNode;
   onReorder: (from: number, to: number) => void;
   /** Automation key of the list. */
@@ -88,9 +100,7 @@ export function ReorderableList<T>({ items, itemKey, renderItem, onReorder, test
       <SortableContext items={keys} strategy={verticalListSortingStrategy}>
         <Box data-testid={testId} sx={{ pb: `${bottomSpace}px` }}>
           {items.map((item, index) => (
-            <SortableRow key={keys[index]} id={keys[index]}>
-              {(dragHandleProps) => renderItem(item, index, dragHandleProps)}
-            </SortableRow>
+            <SortableRow key={keys[index]} id={keys[index]} item={item} index={index} renderItem={renderItem as SortableRowProps['renderItem']} />
           ))}
         </Box>
       </SortableContext>

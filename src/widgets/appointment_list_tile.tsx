@@ -4,10 +4,10 @@
  * the day itself: every change goes to `onChanged`, and the planner shows the message and reloads.
  */
 import { useRef, useState, type HTMLAttributes, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import styled from '@emotion/styled';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { Tooltip } from './tooltip';
-import Typography from '@mui/material/Typography';
 import AccessAlarmIcon from '@mui/icons-material/AccessAlarm';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
@@ -45,17 +45,72 @@ import { isOwner, storedUser } from '../models/user_record';
 import { showSnackBar } from '../platform/dialogs';
 import { openMaps } from '../platform/maps_launcher';
 import { useNavigator } from '../platform/navigator';
-import { colors } from '../theme';
+import { colors, theme } from '../theme';
 import { BalanceWidget } from './balance_widget';
 import { SlideMenu } from './slide_menu';
 import { WhatsAppIcon } from './whatsapp_icon';
 import { TOUCH_TARGET } from './touch_target';
 
+const WIDE_SCREEN = '@media (min-width: 501px)';
 const VISUALLY_HIDDEN = { position: 'absolute', width: 1, height: 1, margin: -1, padding: 0, overflow: 'hidden', clip: 'rect(0 0 0 0)', border: 0 } as const;
+
+const NO_WRAP = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+/**
+ * The row's look in one style sheet: lists draw hundreds of rows, and one styled element a row costs far less
+ * than a styled component for each part of it.
+ */
+const TileBody = styled.div({
+  position: 'relative',
+  backgroundColor: '#fff',
+  padding: '10px 12px 0 12px',
+  cursor: 'default',
+  '&.tile-clickable': { cursor: 'pointer' },
+  '&.tile-highlighted': { backgroundColor: '#FFF8E1', paddingLeft: 22, borderLeft: '10px solid #FFC107' },
+  // The body text of the theme, at the row's size.
+  '& p': {
+    margin: 0,
+    fontFamily: theme.typography.fontFamily,
+    fontWeight: theme.typography.body1.fontWeight,
+    lineHeight: theme.typography.body1.lineHeight,
+    letterSpacing: theme.typography.body1.letterSpacing,
+    fontSize: 13,
+  },
+  '& .tile-top': { display: 'flex', alignItems: 'flex-start', gap: 8 },
+  '& .tile-name-column': { flex: 3, minWidth: 0 },
+  '& .tile-name': { fontWeight: 700, color: colors.primary, fontSize: 15 },
+  '& .tile-balance': { marginTop: 3 },
+  '& .tile-address': { flex: 3, minWidth: 0 },
+  '& .tile-price': { flex: 2, minWidth: 0, whiteSpace: 'pre-line', textAlign: 'right' },
+  '& .tile-handle': {
+    ...TOUCH_TARGET,
+    width: 28,
+    height: 28,
+    flexShrink: 0,
+    borderRadius: '50%',
+    border: `2px solid ${colors.accent}`,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: 12,
+    fontWeight: 700,
+    color: colors.accent,
+    touchAction: 'none',
+  },
+  '& .tile-notes': { color: '#757575', marginTop: 4 },
+  '& .tile-footer': { display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 8, padding: '6px 0' },
+  '& .tile-footer-owner': { justifyContent: 'space-between' },
+  '& .tile-assignee': { ...TOUCH_TARGET, display: 'flex', alignItems: 'center', gap: 4, minWidth: 0, cursor: 'pointer' },
+  '& .tile-person': { fontSize: 16, color: '#757575' },
+  '& .tile-assignee-name': { ...NO_WRAP, maxWidth: 110, color: '#757575', [WIDE_SCREEN]: { maxWidth: 180 } },
+  '& .tile-unassigned': { color: '#E65100' },
+  '& .tile-services': { ...NO_WRAP, textAlign: 'right', color: '#FB8C00', maxWidth: 140, [WIDE_SCREEN]: { maxWidth: 250 } },
+});
+
+const DIVIDER = { height: 1, backgroundColor: '#E0E0E0' } as const;
 
 const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP = 10;
-const WIDE_SCREEN = '@media (min-width: 501px)';
 
 export interface AppointmentListTileProps {
   /** The appointment shown (the planner's copy, with `selected` set in multi-select). */
@@ -351,87 +406,51 @@ export function AppointmentListTile({
       ];
 
   const highlighted = selectionMode && selected;
+  const tileClass = [highlighted ? 'tile-highlighted' : '', owner || selectionMode ? 'tile-clickable' : ''].join(' ');
 
   return (
     <SlideMenu actions={actions} revealFraction={toDo ? 0.5 : 0.3} onOpened={onSlideOpen} onClosed={onSlideClose}>
-      <Box
+      <TileBody
+        className={tileClass}
         onClick={onTap}
         onPointerDown={longPress.onPointerDown}
         onPointerMove={longPress.onPointerMove}
         onPointerUp={longPress.onPointerUp}
         onPointerCancel={longPress.onPointerCancel}
-        sx={{
-          position: 'relative',
-          bgcolor: highlighted ? '#FFF8E1' : '#fff',
-          pl: highlighted ? '22px' : '12px',
-          pr: '12px',
-          pt: '10px',
-          cursor: owner || selectionMode ? 'pointer' : 'default',
-          borderLeft: highlighted ? '10px solid #FFC107' : undefined,
-        }}
       >
         {selectionMode ? (
           // The selection's state for assistive technology; a tap anywhere on the row toggles it.
           <input type="checkbox" checked={selected} readOnly aria-label={`Select ${customerName}`} style={VISUALLY_HIDDEN} />
         ) : null}
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
-          <Box sx={{ flex: 3, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700, color: colors.primary, fontSize: 15 }}>{customerName}</Typography>
+        <div className="tile-top">
+          <div className="tile-name-column">
+            <p className="tile-name">{customerName}</p>
             <StatusMarks appointment={appointment} />
             {job && isAdHocJob(job) ? <AdHocPill /> : null}
             {balance !== 0 ? (
-              <Box sx={{ mt: '3px' }}>
+              <div className="tile-balance">
                 <BalanceWidget balance={balance} />
-              </Box>
+              </div>
             ) : null}
-          </Box>
-          <Typography sx={{ flex: 3, minWidth: 0, fontSize: 13 }}>{address}</Typography>
-          <Typography sx={{ flex: 2, minWidth: 0, fontSize: 13, whiteSpace: 'pre-line', textAlign: 'right' }}>
-            {`${formatMoney(appointment.price)}\r\n${durationText(readInt(appointment.duration))}`}
-          </Typography>
-          <Box
-            {...dragHandleProps}
-            title="Drag to change order"
-            sx={{
-              ...TOUCH_TARGET,
-              width: 28,
-              height: 28,
-              flexShrink: 0,
-              borderRadius: '50%',
-              border: `2px solid ${colors.accent}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              fontSize: 12,
-              fontWeight: 700,
-              color: colors.accent,
-              touchAction: 'none',
-            }}
-          >
+          </div>
+          <p className="tile-address">{address}</p>
+          <p className="tile-price">{`${formatMoney(appointment.price)}\r\n${durationText(readInt(appointment.duration))}`}</p>
+          <div {...dragHandleProps} title="Drag to change order" className="tile-handle">
             {index + 1}
-          </Box>
-        </Box>
-        {!isLenientFlag(appointment.complete) ? <Typography sx={{ fontSize: 13, color: '#757575', mt: '4px' }}>{readText(appointment.notes)}</Typography> : null}
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: owner ? 'space-between' : 'flex-end', gap: '8px', py: '6px' }}>
+          </div>
+        </div>
+        {!isLenientFlag(appointment.complete) ? <p className="tile-notes">{readText(appointment.notes)}</p> : null}
+        <div className={owner ? 'tile-footer tile-footer-owner' : 'tile-footer'}>
           {owner ? (
-            <Box title="Reassign" onClick={onAssigneeTap} sx={{ ...TOUCH_TARGET, display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0, cursor: 'pointer' }}>
-              <PersonIcon sx={{ fontSize: 16, color: '#757575' }} />
-              <Typography
-                noWrap
-                sx={{ fontSize: 13, maxWidth: 110, [WIDE_SCREEN]: { maxWidth: 180 }, color: assignee ? '#757575' : '#E65100' }}
-              >
-                {assignee ? readText(assignee.name) : 'Unassigned'}
-              </Typography>
-            </Box>
+            <div title="Reassign" onClick={onAssigneeTap} className="tile-assignee">
+              <PersonIcon className="tile-person" />
+              <p className={assignee ? 'tile-assignee-name' : 'tile-assignee-name tile-unassigned'}>{assignee ? readText(assignee.name) : 'Unassigned'}</p>
+            </div>
           ) : null}
-          {services !== '' ? (
-            <Typography noWrap sx={{ fontSize: 13, textAlign: 'right', color: '#FB8C00', maxWidth: 140, [WIDE_SCREEN]: { maxWidth: 250 } }}>
-              {services}
-            </Typography>
-          ) : null}
-        </Box>
-      </Box>
-      <Box sx={{ height: '1px', bgcolor: '#E0E0E0' }} />
+          {services !== '' ? <p className="tile-services">{services}</p> : null}
+        </div>
+      </TileBody>
+      <div style={DIVIDER} />
     </SlideMenu>
   );
 }

@@ -3,7 +3,9 @@
  * Children fade in and grow from three quarters of their size over 250 ms; pressing one closes the menu first and
  * then runs its action.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { keyframes } from '@emotion/react';
+import styled from '@emotion/styled';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import { Tooltip } from './tooltip';
@@ -56,6 +58,13 @@ const iconLayer = (visible: boolean, turn: number): CSSProperties => ({
   transition: `opacity ${TOGGLE_MS}ms linear, transform ${TOGGLE_MS}ms linear`,
 });
 
+// A child fades in and grows from three quarters of its size as it is built: an animation from the starting look,
+// so the opening needs no layout of the starting look first. Closing runs the transitions back.
+const fadeIn = keyframes({ from: { opacity: 0 } });
+const growIn = keyframes({ from: { transform: 'scale(0.75)' } });
+const ChildFade = styled.div({ '&.child-fab-opening': { animation: `${fadeIn} ${TOGGLE_MS}ms ${EASE_IN}` } });
+const ChildGrow = styled.div({ '&.child-fab-opening': { animation: `${growIn} ${TOGGLE_MS}ms ${EASE_OUT_CUBIC}` } });
+
 /** Three bars that turn into a cross as the menu opens. */
 function MenuCloseIcon({ open }: { open: boolean }) {
   return (
@@ -74,17 +83,7 @@ export function ChildFabs({ children, tag, color, onToggle }: ChildFabsProps) {
   const [isOpen, setIsOpen] = useState(false);
   /** The children are built from the start of an opening until a closing has run its course. */
   const [shown, setShown] = useState(false);
-  /** The children's drawn state; it follows `isOpen` one layout later, so that they animate in from small. */
-  const [expanded, setExpanded] = useState(false);
-  const groupRef = useRef<HTMLDivElement>(null);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  useLayoutEffect(() => {
-    if (!isOpen || !shown || expanded) return;
-    // Lay the children out at their starting look before switching them to their end look.
-    groupRef.current?.getBoundingClientRect();
-    setExpanded(true);
-  }, [isOpen, shown, expanded]);
 
   useEffect(() => () => clearTimeout(hideTimer.current), []);
 
@@ -93,9 +92,9 @@ export function ChildFabs({ children, tag, color, onToggle }: ChildFabsProps) {
     setIsOpen(next);
     clearTimeout(hideTimer.current);
     if (next) {
-      setShown(true);
+      // The main button turns at once; the children are built in a transition, so the tap is answered first.
+      startTransition(() => setShown(true));
     } else {
-      setExpanded(false);
       hideTimer.current = setTimeout(() => setShown(false), TOGGLE_MS);
     }
     onToggle?.(next);
@@ -110,7 +109,6 @@ export function ChildFabs({ children, tag, color, onToggle }: ChildFabsProps) {
 
   return (
     <Box
-      ref={groupRef}
       sx={{
         display: 'flex',
         flexWrap: 'wrap',
@@ -123,15 +121,19 @@ export function ChildFabs({ children, tag, color, onToggle }: ChildFabsProps) {
     >
       {shown
         ? children.map((child, index) => (
-            <div
+            <ChildFade
               key={child.testId ?? child.tag ?? index}
+              className={isOpen ? 'child-fab-opening' : undefined}
               style={{
-                opacity: expanded ? 1 : 0,
+                opacity: isOpen ? 1 : 0,
                 transition: `opacity ${TOGGLE_MS}ms ${EASE_IN}`,
                 pointerEvents: isOpen ? 'auto' : 'none',
               }}
             >
-              <div style={{ transform: `scale(${expanded ? 1 : 0.75})`, transition: `transform ${TOGGLE_MS}ms ${EASE_OUT_CUBIC}` }}>
+              <ChildGrow
+                className={isOpen ? 'child-fab-opening' : undefined}
+                style={{ transform: `scale(${isOpen ? 1 : 0.75})`, transition: `transform ${TOGGLE_MS}ms ${EASE_OUT_CUBIC}` }}
+              >
                 <Tooltip title={child.tooltip ?? ''}>
                   <Fab
                     data-testid={child.testId ?? child.tag}
@@ -147,8 +149,8 @@ export function ChildFabs({ children, tag, color, onToggle }: ChildFabsProps) {
                     {child.icon}
                   </Fab>
                 </Tooltip>
-              </div>
-            </div>
+              </ChildGrow>
+            </ChildFade>
           ))
         : null}
       <Fab

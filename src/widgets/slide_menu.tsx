@@ -22,6 +22,8 @@ const VELOCITY_WINDOW_MS = 100;
 const STOPPED_MS = 40;
 
 export const SLIDE_MENU_HINT = 'Swipe left to open menu';
+/** Matches a row's action strip while any of it shows. */
+export const SLIDE_MENU_ACTIONS_SELECTOR = '[data-slide-menu-actions]';
 
 /** Decelerating curve 1 − (1 − t)². */
 function decelerate(t: number): number {
