@@ -1,4 +1,4 @@
-import { addDays, formatDate, formatYmd, parseServiceDateTime, parseYmd, startOfWeekMonday } from './dates';
+import { addDays, formatDate, formatDayMonthYear, formatWeekdayDate, formatYmd, parseServiceDateTime, parseYmd, startOfWeekMonday } from './dates';
 
 // Tests run in British local time (see the test settings), where two days a year are 23 and 25 hours long.
 it('runs in British local time', () => {
@@ -21,8 +21,16 @@ describe('local days', () => {
     },
   );
 
-  it('fails on an invalid date as formatting does', () => {
-    expect(() => formatYmd(new Date(NaN))).toThrow(RangeError);
+  it.each([new Date(2026, 0, 5), new Date(2026, 11, 31, 23, 59), new Date(2026, 2, 29, 0, 30), new Date(987, 5, 7), new Date(2026, 6, 4)])(
+    'writes %s as "d/M/yyyy" and "E dd.MM.yyyy" formatting does',
+    (date) => {
+      expect(formatDayMonthYear(date)).toBe(formatDate(date, 'd/M/yyyy'));
+      expect(formatWeekdayDate(date)).toBe(formatDate(date, 'E dd.MM.yyyy'));
+    },
+  );
+
+  it.each([formatYmd, formatDayMonthYear, formatWeekdayDate])('fails on an invalid date as formatting does', (write) => {
+    expect(() => write(new Date(NaN))).toThrow(RangeError);
   });
 
   it.each(['2026-02-30', '2026-3-29', '29/03/2026', '2026-03-29T10:00', ''])('refuses %j', (text) => {

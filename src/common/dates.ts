@@ -20,13 +20,34 @@ export function parseYmd(text: string): Date | null {
   return isValid(date) ? date : null;
 }
 
-/** The local day as "yyyy-MM-dd", the form the service takes; an invalid date fails as formatting does. */
-export function formatYmd(date: Date): string {
+const SHORT_WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+const twoDigits = (value: number): string => String(value).padStart(2, '0');
+
+/** The date's "yyyy"; an invalid date fails as formatting does. */
+function yearText(date: Date): string {
   if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
-  const pad = (value: number, width = 2) => String(value).padStart(width, '0');
   const year = date.getFullYear();
   // Years before 1 are counted back from 1 BC, as the date library's "yyyy" writes them.
-  return `${pad(year > 0 ? year : 1 - year, 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return String(year > 0 ? year : 1 - year).padStart(4, '0');
+}
+
+/** The local day as "yyyy-MM-dd", the form the service takes; an invalid date fails as formatting does. */
+export function formatYmd(date: Date): string {
+  return `${yearText(date)}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}
+
+// The two forms the planner's first screen draws are written by hand, so it paints without the formatting code.
+
+/** The day as "d/M/yyyy" ("5/3/2026"), as `formatDate(date, 'd/M/yyyy')` writes it. */
+export function formatDayMonthYear(date: Date): string {
+  const year = yearText(date);
+  return `${date.getDate()}/${date.getMonth() + 1}/${year}`;
+}
+
+/** The day as "E dd.MM.yyyy" ("Thu 05.03.2026"), as `formatDate(date, 'E dd.MM.yyyy')` writes it. */
+export function formatWeekdayDate(date: Date): string {
+  const year = yearText(date);
+  return `${SHORT_WEEKDAYS[date.getDay()]} ${twoDigits(date.getDate())}.${twoDigits(date.getMonth() + 1)}.${year}`;
 }
 
 /** The same local time `days` calendar days later (earlier when negative), safe across clock changes. */

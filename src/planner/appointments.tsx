@@ -26,15 +26,11 @@ import type { AppointmentRecord } from '../models/records';
 import type { User } from '../models/user';
 import { isOwner, storedUser } from '../models/user_record';
 import { NOTHING_SELECTED, type PlannerActionHost } from './batch_actions';
-import { showMagicSortDialog } from './magic_sort_dialog';
-import { showPlannerAssigneeDialog } from './planner_assignee_dialog';
 import { PlannerFabs, type PlannerFabsProps } from './planner_fabs';
 import { PlannerTabBar } from './planner_tab_bar';
 import { PlannerUpdatesPrompt } from './planner_updates_prompt';
 import { MonthPaneSlide, MonthToggleButton, useMonthPane } from './month_overview_pane';
 import { AddingJobBanner, addJobForPickedCustomer, usePendingNewJob } from './planner_new_job';
-import { PlannerRemindersDialog } from './planner_reminders_dialog';
-import { showReassignDialog } from './reassign_dialog';
 import { moveItem, OrderingSender, renumberTodo, REORDER_FAILED } from './reorder';
 import { LazyReorderableList } from './lazy_reorderable_list';
 import type { DragHandleProps } from './reorderable_list';
@@ -56,6 +52,7 @@ import {
   toDoIds,
   type PlannerDayRecord,
 } from './planner_day';
+import { lazyPart, OPEN_FAILED_MESSAGE, reloadIfModuleGone } from '../common/lazy_part';
 import { showSnackBar } from '../platform/dialogs';
 import { onLifecycleChange } from '../platform/lifecycle';
 import { useBackHandler, useNavigator } from '../platform/navigator';
@@ -99,6 +96,17 @@ interface RescheduleState {
 }
 
 const MULTI_SELECT_OFF: MultiSelectState = { multiSelect: false, selectedIds: new Set() };
+
+// What only a tap opens downloads on that tap, so none of it competes with the day's first paint.
+const PlannerRemindersDialog = lazyPart(() => import('./planner_reminders_dialog').then((module) => module.PlannerRemindersDialog));
+
+/** Runs `open` with a module loaded on demand; a failed download says so instead of doing nothing. */
+function withLoaded<M>(load: () => Promise<M>, open: (module: M) => unknown): void {
+  load().then(open, (error: unknown) => {
+    showSnackBar(OPEN_FAILED_MESSAGE);
+    void reloadIfModuleGone(error);
+  });
+}
 
 const toDoRowKey = (appointment: AppointmentRecord): string => `incomplete_appointment_${readInt(appointment.id)}`;
 
@@ -440,7 +448,11 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
   }
 
   function reassign(appointments: AppointmentRecord[], fromMultiSelect: boolean) {
-    void showReassignDialog(appointments, { fromMultiSelect, multiSelect, assignees: view.assignees, host: actionHost, onDone: afterBatchAction });
+    withLoaded(
+      () => import('./reassign_dialog'),
+      ({ showReassignDialog }) =>
+        showReassignDialog(appointments, { fromMultiSelect, multiSelect, assignees: view.assignees, host: actionHost, onDone: afterBatchAction }),
+    );
   }
 
   function reassignSelected() {
@@ -456,11 +468,15 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
   }
 
   function openAssigneeFilter() {
-    void showPlannerAssigneeDialog(view.assignees, view.current().selectedAssignee, (chosen) => {
-      view.setSelectedAssignee(chosen);
-      clearMultiSelectState();
-      void loadAppointments();
-    });
+    withLoaded(
+      () => import('./planner_assignee_dialog'),
+      ({ showPlannerAssigneeDialog }) =>
+        showPlannerAssigneeDialog(view.assignees, view.current().selectedAssignee, (chosen) => {
+          view.setSelectedAssignee(chosen);
+          clearMultiSelectState();
+          void loadAppointments();
+        }),
+    );
   }
 
   // One order on its way at a time; a drop made meanwhile goes when it returns.
@@ -675,7 +691,11 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
           onAddNewJob: addNewJob,
           onFilterByAssignee: openAssigneeFilter,
           onSendReminders: () => setRemindersOpen(true),
-          onMagicSort: () => void showMagicSortDialog(tabs.todo, { host: actionHost, reload: retry }),
+          onMagicSort: () =>
+            withLoaded(
+              () => import('./magic_sort_dialog'),
+              ({ showMagicSortDialog }) => showMagicSortDialog(tabs.todo, { host: actionHost, reload: retry }),
+            ),
           onReassignSelected: reassignSelected,
           onRescheduleSelected: rescheduleSelected,
         }}

@@ -13,7 +13,7 @@ import { Tooltip } from '../widgets/tooltip';
 import Typography from '@mui/material/Typography';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { addDays, formatDate, formatYmd } from '../common/dates';
+import { addDays, formatWeekdayDate, formatYmd } from '../common/dates';
 import { useMounted } from '../common/hooks';
 import { lazyPart } from '../common/lazy_part';
 import { toPence } from '../common/money';
@@ -232,7 +232,7 @@ export function WeekStrip({
             onClick={() => void pickDate()}
             sx={{ color: '#fff', borderColor: '#fff', whiteSpace: 'nowrap', minWidth: 0, flexShrink: 1, overflow: 'hidden', fontSize: 'clamp(12px, 4vw, 16px)' }}
           >
-            {formatDate(selectedDate, 'E dd.MM.yyyy')}
+            {formatWeekdayDate(selectedDate)}
           </Button>
           <IconButton aria-label="Next day" sx={{ ...TOUCH_TARGET, color: '#fff' }} onClick={() => onDateChanged(stepDay(selectedDate, 1), 'next')}>
             <ChevronRightIcon />

@@ -21,7 +21,7 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import SmsIcon from '@mui/icons-material/Sms';
 import UndoIcon from '@mui/icons-material/Undo';
-import { formatDate, parseServiceDateTime } from '../common/dates';
+import { formatDayMonthYear, parseServiceDateTime } from '../common/dates';
 import { isGoCardlessPaymentPending } from '../gocardless/gocardless_status';
 import { useMounted } from '../common/hooks';
 import { callApi, failureText, requireAnswer, serviceMessageOf } from '../common/includes';
@@ -144,7 +144,7 @@ export function durationText(minutes: number): string {
 
 function dayText(value: unknown): string {
   const date = parseServiceDateTime(value);
-  return date ? formatDate(date, 'd/M/yyyy') : '';
+  return date ? formatDayMonthYear(date) : '';
 }
 
 const glyph = { fontSize: 16 };
