@@ -13,6 +13,7 @@ import { onGenerateRoute, parseRouteName, preloadScreen } from './routes';
 import { InitialScreen } from './widgets/initial_screen';
 import { AppSafeArea } from './widgets/app_safe_area';
 import { LoadBoundary } from './common/lazy_part';
+import { firstScreenRendered } from './common/after_first_frame';
 
 const HOME = '/';
 
@@ -47,6 +48,9 @@ function HomePage({ onReady }: { onReady: () => void }) {
       live = false;
     };
   }, [onReady]);
+  useEffect(() => {
+    if (loggedIn !== null) firstScreenRendered();
+  }, [loggedIn]);
   return <InitialScreen loading={loggedIn === null} loggedIn={loggedIn === true} />;
 }
 

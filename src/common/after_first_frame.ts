@@ -1,10 +1,21 @@
 /**
- * The moment after the first screen has painted: the browser's first idle time after a frame, or the user's
+ * The moment after the first screen has painted: the browser's first idle time after its frame, or the user's
  * first touch or key press if that comes sooner. Code the first frame does not draw (drag, tooltips, the
  * drawer) starts loading then, so it does not compete with the first screen for the network and the main thread.
  */
 let passed = false;
 let waiting: Promise<void> | undefined;
+// The start-up spinner's frames do not count: while the first screen's code downloads the page is idle, and
+// what waits for this moment would otherwise download beside that code.
+let markScreenShown: () => void = () => undefined;
+const screenShown = new Promise<void>((resolve) => {
+  markScreenShown = resolve;
+});
+
+/** The first screen (the planner or sign-in, not the start-up spinner) has been rendered into the page. */
+export function firstScreenRendered(): void {
+  markScreenShown();
+}
 
 /** Longest wait for an idle moment on a busy phone before loading anyway. */
 const IDLE_TIMEOUT_MS = 2000;
@@ -34,7 +45,7 @@ export function afterFirstFrame(): Promise<void> {
     };
     window.addEventListener('pointerdown', done, true);
     window.addEventListener('keydown', done, true);
-    afterNextFrame(() => whenIdle(done));
+    void screenShown.then(() => afterNextFrame(() => whenIdle(done)));
   });
   return waiting;
 }

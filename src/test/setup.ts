@@ -6,6 +6,7 @@ import { clearFaults } from '../../fake-service/faults';
 import { clearLog } from '../../fake-service/log';
 import { resetDb } from '../../fake-service/db';
 import { server } from '../../fake-service/node';
+import { firstScreenRendered } from '../common/after_first_frame';
 import { preloadDialogHostForTests, resetDialogsForTests } from '../platform/dialogs';
 import { resetStoreForTests } from '../platform/store';
 
@@ -16,6 +17,8 @@ configure({ asyncUtilTimeout: 5000 });
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 // The app loads what draws dialogs after its first frame; tests open dialogs at once.
 beforeAll(preloadDialogHostForTests);
+// Screens render alone here, with no start-up spinner before them: the wait for the first frame starts at once.
+beforeAll(firstScreenRendered);
 
 beforeEach(() => {
   resetDb();
