@@ -1,4 +1,5 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import userEvent from '@testing-library/user-event';
 import { failPath } from '../../fake-service/faults';
 import { requestLog, requestsTo } from '../../fake-service/log';
@@ -12,7 +13,7 @@ import { store } from '../platform/store';
 import { onGenerateRoute } from '../routes';
 import { renderScreen } from '../test/render';
 import { UNRAISED_INVOICES_KEY } from './nav_drawer';
-import { NavDrawerHost } from './nav_drawer_host';
+import { DrawerMenuButton, NavDrawerHost } from './nav_drawer_host';
 import { markUserFetched, USER_FETCHED_KEY } from '../models/user_record';
 
 const OWNER_ENTRIES = ['Customers', 'Planner', 'Invoicing', 'Payments', 'Expenses', 'Categories', 'Reports', 'Settings', 'Help', "What's New", 'Logout'];
@@ -177,6 +178,63 @@ describe('NavDrawer badges', () => {
     await user.click(await screen.findByRole('button', { name: 'close /invoicing' }));
     await waitFor(() => expect(badge('Invoicing')).toBe('5'));
     expect(requestsTo('invoices/unraised')).toHaveLength(2);
+  });
+});
+
+/** A page with the app bar's menu button and its drawer, as the top-level screens wire them. */
+function DrawerPage() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <DrawerMenuButton onClick={() => setOpen(true)} />
+      <NavDrawerHost open={open} onClose={() => setOpen(false)} />
+    </>
+  );
+}
+
+const menuButton = () => screen.getByRole('button', { name: 'Open navigation menu' });
+
+describe('NavDrawer prepared ahead of its opening', () => {
+  it('sends nothing while closed; every opening draws the store afresh and asks again', async () => {
+    signInFresh('owner');
+    store.write(PENDING_COUNTS_KEY, { incoming_count: 1 });
+    renderScreen(<DrawerPage />);
+    const nav = () => screen.getByRole('navigation', { hidden: true });
+    await waitFor(() => expect(nav().querySelector('.MuiListItemText-primary')).not.toBeNull());
+    expect(screen.queryByTestId('nav_drawer')).not.toBeInTheDocument();
+    expect(requestLog).toEqual([]);
+
+    const opening = async () => {
+      fireEvent.click(menuButton());
+      await screen.findByTestId('nav_drawer');
+    };
+    failPath('accounting/pending-counts', { delayMs: 200 });
+    await opening();
+    expect(badge('Payments')).toBe('1');
+    fireEvent.keyDown(nav(), { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('nav_drawer')).not.toBeInTheDocument());
+
+    // The late answer only reaches the store; the next opening draws it at once and asks again.
+    await waitFor(() => expect(store.read(PENDING_COUNTS_KEY)).toMatchObject({ incoming_count: 4 }));
+    await opening();
+    expect(badge('Payments')).toBe('4');
+    await waitFor(() => expect(requestsTo('accounting/pending-counts')).toHaveLength(2));
+    expect(requestsTo('invoices/unraised')).toHaveLength(2);
+    expect(requestsTo('updates/unread-count')).toHaveLength(2);
+  });
+
+  it('is modal while open: the page behind is inert, focus moves in, and Escape closes it and gives focus back', async () => {
+    signInFresh('worker');
+    renderScreen(<DrawerPage />);
+    menuButton().focus();
+    fireEvent.click(menuButton());
+    const nav = await screen.findByRole('navigation', { name: 'Navigation menu' });
+    await waitFor(() => expect(nav).toHaveFocus());
+    expect(screen.queryByRole('button', { name: 'Open navigation menu' })).not.toBeInTheDocument();
+
+    fireEvent.keyDown(nav, { key: 'Escape' });
+    await waitFor(() => expect(menuButton()).toHaveFocus());
+    expect(screen.queryByTestId('nav_drawer')).not.toBeInTheDocument();
   });
 });
 

@@ -4,10 +4,10 @@
  * when the last fetch is more than two hours old.
  *
  * The drawer lives inside its page, so a page pushed from an entry covers it and it is still open when that page
- * closes; the entry then reloads its count. Its content is mounted only while open, so every opening starts
- * afresh: one user check, one version read and each count requested at most once.
+ * closes; the entry then reloads its count. Every opening starts afresh: one user check, one version read and
+ * each count requested at most once.
  */
-import { useEffect, useReducer, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, useEffect, useReducer, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
@@ -85,7 +85,18 @@ interface EntryProps {
   testId?: string;
 }
 
-function Entry({ label, icon: Icon, onClick, count = 0, testId }: EntryProps) {
+/**
+ * The drawer's parts draw again only when what they show changes, not for a new handler (`on...`): handlers read
+ * the drawer's latest state through refs, so the one of an earlier drawing does the same.
+ */
+function sameShown<P extends object>(before: P, after: P): boolean {
+  const shown = (props: P) => Object.entries(props).filter(([key]) => !key.startsWith('on'));
+  const earlier = new Map(shown(before));
+  const now = shown(after);
+  return now.length === earlier.size && now.every(([key, value]) => earlier.has(key) && Object.is(earlier.get(key), value));
+}
+
+const Entry = memo(function Entry({ label, icon: Icon, onClick, count = 0, testId }: EntryProps) {
   return (
     <ListItem disablePadding>
       <ListItemButton onClick={onClick} data-testid={testId}>
@@ -97,9 +108,16 @@ function Entry({ label, icon: Icon, onClick, count = 0, testId }: EntryProps) {
       </ListItemButton>
     </ListItem>
   );
+}, sameShown);
+
+interface HeaderProps {
+  businessName: string;
+  userName: string;
+  owner: boolean;
+  onManageAccount: () => void;
 }
 
-function Header({ user, onManageAccount }: { user: SignedInUserRecord | null; onManageAccount: () => void }) {
+const Header = memo(function Header({ businessName, userName, owner, onManageAccount }: HeaderProps) {
   return (
     <Box
       sx={{
@@ -111,23 +129,23 @@ function Header({ user, onManageAccount }: { user: SignedInUserRecord | null; on
         pt: 'calc(10px + env(safe-area-inset-top, 0px))',
       }}
     >
-      <Box sx={{ fontSize: 25 }}>{readText(asMap(user?.account)?.name)}</Box>
-      <Box sx={{ fontSize: 18 }}>{readText(user?.name)}</Box>
-      {isOwner(user) ? (
+      <Box sx={{ fontSize: 25 }}>{businessName}</Box>
+      <Box sx={{ fontSize: 18 }}>{userName}</Box>
+      {owner ? (
         <Button variant="contained" onClick={onManageAccount} sx={{ mt: '10px', bgcolor: '#fff', color: colors.primary, '&:hover': { bgcolor: '#F5F5F5' } }}>
           Manage Account
         </Button>
       ) : null}
     </Box>
   );
-}
+}, sameShown);
 
-function VersionFooter({ version, onClick }: { version: string; onClick: () => void }) {
+const VersionFooter = memo(function VersionFooter({ version, onClick, testId }: { version: string; onClick: () => void; testId?: string }) {
   return (
     <Box
       component="button"
       type="button"
-      data-testid="nav_drawer.version_footer"
+      data-testid={testId}
       onClick={onClick}
       sx={{
         display: 'flex',
@@ -148,112 +166,125 @@ function VersionFooter({ version, onClick }: { version: string; onClick: () => v
       <span>v{version}</span>
     </Box>
   );
+}, sameShown);
+
+/** One opening of the drawer: what it has requested and fetched. A new opening starts afresh. */
+interface Opening {
+  requested: { unraised: boolean; pending: boolean; updates: boolean };
+  fetched: SignedInUserRecord | null;
 }
 
-/** Which counts this opening has requested already. */
-interface Requested {
-  unraised: boolean;
-  pending: boolean;
-  updates: boolean;
-}
-
-/** The drawer's content; mount it only while the drawer is open. */
-export function NavDrawer() {
+/**
+ * The drawer's content. It may be mounted ahead of time while the drawer is closed, so the opening only shows
+ * it; each opening then starts afresh, and answers that arrive after the drawer closed are dropped.
+ */
+export const NavDrawer = memo(function NavDrawer({ open }: { open: boolean }) {
   const nav = useNavigator();
   const mounted = useMounted();
   const [fetchedUser, setFetchedUser] = useState<SignedInUserRecord | null>(null);
   const [version, setVersion] = useState('');
   // Badges read the store at render; a finished load only has to draw again.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const fetched = useRef<SignedInUserRecord | null>(null);
-  const requested = useRef<Requested>({ unraised: false, pending: false, updates: false });
-  const started = useRef(false);
+  const current = useRef<Opening | null>(null);
 
   const user = fetchedUser ?? storedUser();
-  const currentUser = (): SignedInUserRecord | null => fetched.current ?? storedUser();
+  const stillOpen = (opening: Opening): boolean => mounted() && current.current === opening;
+  const userOf = (opening: Opening): SignedInUserRecord | null => opening.fetched ?? storedUser();
 
-  /** Runs a count load; an answer of the expected shape draws the badges again while the drawer is open. */
-  function runLoad<T>(load: () => Promise<T>, hasShape: (answer: T) => boolean): void {
+  /** Runs a count load; an answer of the expected shape draws the badges again while that opening lasts. */
+  function runLoad<T>(opening: Opening, load: () => Promise<T>, hasShape: (answer: T) => boolean): void {
     load().then(
       (answer) => {
-        if (mounted() && hasShape(answer)) rebuild();
+        if (stillOpen(opening) && hasShape(answer)) rebuild();
       },
       // A failed count keeps showing the stored one.
       () => undefined,
     );
   }
 
-  function loadUnraisedCount(): void {
-    if (!isOwner(currentUser())) return;
-    runLoad(() => callApi('invoices/unraised', UNRAISED_INVOICES_KEY), Array.isArray);
+  function loadUnraisedCount(opening: Opening): void {
+    if (!isOwner(userOf(opening))) return;
+    runLoad(opening, () => callApi('invoices/unraised', UNRAISED_INVOICES_KEY), Array.isArray);
   }
 
-  function loadPendingCounts(): void {
-    if (!isOwner(currentUser())) return;
-    runLoad(AccountingService.getPendingCounts, (counts) => 'incoming_count' in counts || 'outgoing_count' in counts);
+  function loadPendingCounts(opening: Opening): void {
+    if (!isOwner(userOf(opening))) return;
+    runLoad(opening, AccountingService.getPendingCounts, (counts) => 'incoming_count' in counts || 'outgoing_count' in counts);
   }
 
-  function loadUpdatesUnreadCount(): void {
-    runLoad(fetchUpdatesStatus, (status) => status !== null && 'unread_count' in status);
+  function loadUpdatesUnreadCount(opening: Opening): void {
+    runLoad(opening, fetchUpdatesStatus, (status) => status !== null && 'unread_count' in status);
   }
 
   /** Starts a count once per opening, and only for a user record (and the owner, where `ownerOnly`). */
-  function maybeLoad(which: keyof Requested, ownerOnly: boolean, load: () => void): void {
-    const record = currentUser();
-    if (requested.current[which] || record === null || (ownerOnly && !isOwner(record))) return;
-    requested.current[which] = true;
-    load();
+  function maybeLoad(opening: Opening, which: keyof Opening['requested'], ownerOnly: boolean, load: (opening: Opening) => void): void {
+    const record = userOf(opening);
+    if (opening.requested[which] || record === null || (ownerOnly && !isOwner(record))) return;
+    opening.requested[which] = true;
+    load(opening);
   }
 
-  function maybeLoadOwnerCounts(): void {
-    maybeLoad('unraised', true, loadUnraisedCount);
-    maybeLoad('pending', true, loadPendingCounts);
+  function maybeLoadOwnerCounts(opening: Opening): void {
+    maybeLoad(opening, 'unraised', true, loadUnraisedCount);
+    maybeLoad(opening, 'pending', true, loadPendingCounts);
   }
 
-  function maybeLoadCounts(): void {
-    maybeLoadOwnerCounts();
-    maybeLoad('updates', false, loadUpdatesUnreadCount);
-  }
-
-  async function refreshUser(): Promise<void> {
+  async function refreshUser(opening: Opening): Promise<void> {
     const record = asMap(await callApi('user', 'user')) as SignedInUserRecord | null;
-    if (record === null || !mounted()) return;
-    fetched.current = record;
+    if (record === null || !stillOpen(opening)) return;
+    opening.fetched = record;
     markUserFetched();
     setFetchedUser(record);
     // An owner whose stored record was missing or out of date gets the owner's counts now; the unread count
     // keeps the decision made at opening.
-    if (isOwner(record)) maybeLoadOwnerCounts();
+    if (isOwner(record)) maybeLoadOwnerCounts(opening);
   }
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  function begin(opening: Opening): void {
     // Offline, refused or failing: the stored record stays, and the next opening tries again.
-    if (isUserRefreshDue()) refreshUser().catch(() => undefined);
+    if (isUserRefreshDue()) refreshUser(opening).catch(() => undefined);
     appVersionText().then(
       (text) => {
-        if (mounted()) setVersion(text);
+        if (stillOpen(opening)) setVersion(text);
       },
       () => undefined,
     );
-    maybeLoadCounts();
+    maybeLoadOwnerCounts(opening);
+    maybeLoad(opening, 'updates', false, loadUpdatesUnreadCount);
+  }
+
+  useEffect(() => {
+    if (!open) {
+      if (current.current === null) return;
+      // What this opening fetched is dropped with it; the next one shows the store until its own answers.
+      current.current = null;
+      setFetchedUser(null);
+      setVersion('');
+      return;
+    }
+    if (current.current !== null) return;
+    const opening: Opening = { requested: { unraised: false, pending: false, updates: false }, fetched: null };
+    current.current = opening;
+    begin(opening);
     // Runs once per opening; the handlers read the latest state through refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [open]);
 
-  /** Pushes a page over the drawer; when it closes with the drawer still open, `afterReturn` runs. */
-  function open(name: string, args?: ScreenArguments, afterReturn?: () => void): () => void {
+  /** Pushes a page over the drawer; when it closes with the same opening still on, `afterReturn` runs. */
+  function push(name: string, args?: ScreenArguments, afterReturn?: (opening: Opening) => void): () => void {
     return () => {
+      const opening = current.current;
       void nav.pushNamed(name, args).then(() => {
-        if (!mounted() || !afterReturn) return;
+        if (opening === null || !stillOpen(opening) || !afterReturn) return;
         rebuild();
-        afterReturn();
+        afterReturn(opening);
       });
     };
   }
 
-  const openWhatsNew = open('/updates', undefined, loadUpdatesUnreadCount);
+  // Only an open drawer answers to its automation keys; one prepared ahead, hidden, stays out of lookups.
+  const keyWhileOpen = (key: string): string | undefined => (open ? key : undefined);
+  const openWhatsNew = push('/updates', undefined, loadUpdatesUnreadCount);
   const owner = isOwner(user);
   const payments = pendingCount('incoming_count');
   const expenses = pendingCount('outgoing_count');
@@ -261,10 +292,10 @@ export function NavDrawer() {
   const bankFeedTab = (count: number): number => (count > 0 ? 1 : 0);
 
   const entries: ReactNode[] = [
-    owner && <Entry key="customers" label="Customers" icon={PersonIcon} onClick={open('/customers')} />,
-    <Entry key="planner" label="Planner" icon={ListAltIcon} onClick={open('/appointments')} />,
+    owner && <Entry key="customers" label="Customers" icon={PersonIcon} onClick={push('/customers')} />,
+    <Entry key="planner" label="Planner" icon={ListAltIcon} onClick={push('/appointments')} />,
     owner && (
-      <Entry key="invoicing" label="Invoicing" icon={PlaylistAddCheckRoundedIcon} count={unraisedCount()} onClick={open('/invoicing', undefined, loadUnraisedCount)} />
+      <Entry key="invoicing" label="Invoicing" icon={PlaylistAddCheckRoundedIcon} count={unraisedCount()} onClick={push('/invoicing', undefined, loadUnraisedCount)} />
     ),
     owner && (
       <Entry
@@ -272,7 +303,7 @@ export function NavDrawer() {
         label="Payments"
         icon={WalletRoundedIcon}
         count={payments}
-        onClick={open('/payments', { name: 'Payments', id: bankFeedTab(payments) }, loadPendingCounts)}
+        onClick={push('/payments', { name: 'Payments', id: bankFeedTab(payments) }, loadPendingCounts)}
       />
     ),
     owner && (
@@ -281,24 +312,24 @@ export function NavDrawer() {
         label="Expenses"
         icon={ReceiptIcon}
         count={expenses}
-        onClick={open('/expenses', { name: 'Expenses', id: bankFeedTab(expenses) }, loadPendingCounts)}
+        onClick={push('/expenses', { name: 'Expenses', id: bankFeedTab(expenses) }, loadPendingCounts)}
       />
     ),
-    owner && <Entry key="categories" label="Categories" icon={AccountTreeSharpIcon} onClick={open('/rounds')} />,
-    owner && <Entry key="reports" label="Reports" icon={AutoGraphRoundedIcon} onClick={open('/reports')} />,
-    owner && <Entry key="settings" label="Settings" icon={SettingsIcon} onClick={open('/settings')} />,
-    owner && <Entry key="help" label="Help" icon={HelpOutlineSharpIcon} onClick={open('/help')} />,
-    <Entry key="updates" label="What's New" icon={NewReleasesOutlinedIcon} count={storedUnreadCount()} onClick={openWhatsNew} testId="nav_drawer.whats_new" />,
-    <Entry key="logout" label="Logout" icon={ExitToAppIcon} onClick={open('/logout')} />,
+    owner && <Entry key="categories" label="Categories" icon={AccountTreeSharpIcon} onClick={push('/rounds')} />,
+    owner && <Entry key="reports" label="Reports" icon={AutoGraphRoundedIcon} onClick={push('/reports')} />,
+    owner && <Entry key="settings" label="Settings" icon={SettingsIcon} onClick={push('/settings')} />,
+    owner && <Entry key="help" label="Help" icon={HelpOutlineSharpIcon} onClick={push('/help')} />,
+    <Entry key="updates" label="What's New" icon={NewReleasesOutlinedIcon} count={storedUnreadCount()} onClick={openWhatsNew} testId={keyWhileOpen('nav_drawer.whats_new')} />,
+    <Entry key="logout" label="Logout" icon={ExitToAppIcon} onClick={push('/logout')} />,
   ];
 
   return (
-    <Box data-testid="nav_drawer" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Header user={user} onManageAccount={open('/account')} />
+    <Box data-testid={keyWhileOpen('nav_drawer')} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Header businessName={readText(asMap(user?.account)?.name)} userName={readText(user?.name)} owner={owner} onManageAccount={push('/account')} />
       <List disablePadding sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {entries}
       </List>
-      <VersionFooter version={version} onClick={openWhatsNew} />
+      <VersionFooter version={version} onClick={openWhatsNew} testId={keyWhileOpen('nav_drawer.version_footer')} />
     </Box>
   );
-}
+});
