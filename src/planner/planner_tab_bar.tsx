@@ -1,18 +1,56 @@
 /**
  * The planner's To do, Skipped and Complete tabs. A tap marks the tab at once; the page it shows follows in a
- * transition, so the tap paints before the rows are built. The selected tab draws its own underline: the tabs'
- * sliding indicator would measure the tabs (a forced layout) on every change.
+ * transition, so the tap paints before the rows are built. The bar is plain buttons styled by one style sheet:
+ * no ripple to start and nothing measured when a tab takes the focus, so the tap paints straight away.
  */
-import { memo, startTransition, useState } from 'react';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
+import { memo, startTransition, useRef, useState, type KeyboardEvent } from 'react';
+import Box from '@mui/material/Box';
+
+const LABELS = ['To do', 'Skipped', 'Complete'] as const;
 
 const TAB_BAR_SX = {
-  '& .MuiTab-root': { color: 'rgba(255,255,255,0.7)' },
-  '& .Mui-selected': { color: '#fff' },
-  '& .MuiTabs-indicator': { display: 'none' },
-  '& .MuiTab-root.Mui-selected::after': { content: '""', position: 'absolute', left: 0, right: 0, bottom: 0, height: '2px', bgcolor: '#fff' },
+  display: 'flex',
+  minHeight: 48,
+  overflow: 'hidden',
+  '& > [role="tab"]': {
+    typography: 'button',
+    lineHeight: 1.25,
+    position: 'relative',
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flex: '1 1 0',
+    minWidth: 90,
+    minHeight: 48,
+    padding: '12px 16px',
+    margin: 0,
+    border: 0,
+    borderRadius: 0,
+    overflow: 'hidden',
+    whiteSpace: 'normal',
+    textAlign: 'center',
+    background: 'transparent',
+    color: 'rgba(255,255,255,0.7)',
+    opacity: 0.6,
+    cursor: 'pointer',
+    userSelect: 'none',
+    WebkitTapHighlightColor: 'transparent',
+    outline: 0,
+  },
+  '& > [role="tab"]:focus-visible': { opacity: 1, outline: '2px solid #fff', outlineOffset: '-4px' },
+  '& > [aria-selected="true"]': { color: '#fff', opacity: 1 },
+  '& > [aria-selected="true"]::after': { content: '""', position: 'absolute', left: 0, right: 0, bottom: 0, height: '2px', bgcolor: '#fff' },
 } as const;
+
+/** The tab an arrow, Home or End key moves the focus to from `from`; null for any other key. */
+function tabKeyTarget(key: string, from: number): number | null {
+  const count = LABELS.length;
+  if (key === 'ArrowRight') return (from + 1) % count;
+  if (key === 'ArrowLeft') return (from - 1 + count) % count;
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  return null;
+}
 
 export interface PlannerTabBarProps<T extends number> {
   /** The tab whose page shows. */
@@ -29,21 +67,39 @@ function PlannerTabBarOf<T extends number>({ value, onChange }: PlannerTabBarPro
     setFollowed(value);
     setMarked(value);
   }
+  const bar = useRef<HTMLDivElement>(null);
+
+  const choose = (index: T) => {
+    if (index === marked) return;
+    setMarked(index);
+    startTransition(() => onChange(index));
+  };
+
+  // Arrows move the focus along the bar (wrapping round); Enter or Space on a tab chooses it.
+  const moveFocus = (event: KeyboardEvent<HTMLDivElement>) => {
+    const tabs = Array.from(bar.current?.querySelectorAll<HTMLElement>('[role="tab"]') ?? []);
+    const from = tabs.indexOf(document.activeElement as HTMLElement);
+    const to = from < 0 ? null : tabKeyTarget(event.key, from);
+    if (to === null) return;
+    event.preventDefault();
+    tabs[to].focus();
+  };
+
   return (
-    <Tabs
-      value={marked}
-      onChange={(_event, index: T) => {
-        setMarked(index);
-        startTransition(() => onChange(index));
-      }}
-      variant="fullWidth"
-      textColor="inherit"
-      sx={TAB_BAR_SX}
-    >
-      <Tab label="To do" />
-      <Tab label="Skipped" />
-      <Tab label="Complete" />
-    </Tabs>
+    <Box ref={bar} role="tablist" onKeyDown={moveFocus} sx={TAB_BAR_SX}>
+      {LABELS.map((label, index) => (
+        <button
+          key={label}
+          type="button"
+          role="tab"
+          aria-selected={index === marked}
+          tabIndex={index === marked ? 0 : -1}
+          onClick={() => choose(index as T)}
+        >
+          {label}
+        </button>
+      ))}
+    </Box>
   );
 }
 

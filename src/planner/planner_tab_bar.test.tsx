@@ -1,0 +1,51 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Providers } from '../test/render';
+import { PlannerTabBar } from './planner_tab_bar';
+
+function renderBar(value = 0) {
+  const onChange = vi.fn();
+  const result = render(<PlannerTabBar value={value} onChange={onChange} />, { wrapper: Providers });
+  return { onChange, result, tab: (name: string) => screen.getByRole('tab', { name }) };
+}
+
+describe('PlannerTabBar', () => {
+  it('a tap marks the tab and reports it once; tapping the marked tab reports nothing', async () => {
+    const { onChange, tab } = renderBar();
+    await userEvent.click(tab('Complete'));
+    expect(tab('Complete')).toHaveAttribute('aria-selected', 'true');
+    expect(tab('To do')).toHaveAttribute('aria-selected', 'false');
+    await userEvent.click(tab('Complete'));
+    expect(onChange.mock.calls).toEqual([[2]]);
+  });
+
+  it('only the marked tab is in the tab order, and a page chosen elsewhere moves the mark', () => {
+    const { result, tab } = renderBar();
+    expect(screen.getAllByRole('tab').map((each) => each.tabIndex)).toEqual([0, -1, -1]);
+    result.rerender(<PlannerTabBar value={1} onChange={vi.fn()} />);
+    expect(tab('Skipped')).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getAllByRole('tab').map((each) => each.tabIndex)).toEqual([-1, 0, -1]);
+  });
+
+  it.each([
+    { keys: '{ArrowRight}', focused: 'Skipped' },
+    { keys: '{ArrowLeft}', focused: 'Complete' },
+    { keys: '{ArrowRight}{ArrowRight}{ArrowRight}', focused: 'To do' },
+    { keys: '{End}', focused: 'Complete' },
+    { keys: '{End}{Home}', focused: 'To do' },
+  ])('keys $keys from To do move the focus to $focused without choosing it', async ({ keys, focused }) => {
+    const { onChange, tab } = renderBar();
+    tab('To do').focus();
+    await userEvent.keyboard(keys);
+    expect(tab(focused)).toHaveFocus();
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('Enter on a focused tab chooses it', async () => {
+    const { onChange, tab } = renderBar();
+    tab('To do').focus();
+    await userEvent.keyboard('{ArrowLeft}{Enter}');
+    expect(tab('Complete')).toHaveAttribute('aria-selected', 'true');
+    expect(onChange.mock.calls).toEqual([[2]]);
+  });
+});
