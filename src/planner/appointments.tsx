@@ -52,7 +52,8 @@ import {
   toDoIds,
   type PlannerDayRecord,
 } from './planner_day';
-import { lazyPart, OPEN_FAILED_MESSAGE, reloadIfModuleGone } from '../common/lazy_part';
+import { lazyPart } from '../common/lazy_part';
+import { loadOnUse } from '../common/load_on_use';
 import { showSnackBar } from '../platform/dialogs';
 import { onLifecycleChange } from '../platform/lifecycle';
 import { useBackHandler, useNavigator } from '../platform/navigator';
@@ -100,12 +101,9 @@ const MULTI_SELECT_OFF: MultiSelectState = { multiSelect: false, selectedIds: ne
 // What only a tap opens downloads on that tap, so none of it competes with the day's first paint.
 const PlannerRemindersDialog = lazyPart(() => import('./planner_reminders_dialog').then((module) => module.PlannerRemindersDialog));
 
-/** Runs `open` with a module loaded on demand; a failed download says so instead of doing nothing. */
+/** Runs `open` with a module loaded on the tap. */
 function withLoaded<M>(load: () => Promise<M>, open: (module: M) => unknown): void {
-  load().then(open, (error: unknown) => {
-    showSnackBar(OPEN_FAILED_MESSAGE);
-    void reloadIfModuleGone(error);
-  });
+  void loadOnUse(load).then((module) => module && open(module));
 }
 
 const toDoRowKey = (appointment: AppointmentRecord): string => `incomplete_appointment_${readInt(appointment.id)}`;

@@ -6,10 +6,10 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { formatYmd } from '../common/dates';
+import { loadOnUse } from '../common/load_on_use';
 import { asList, asMap, readInt, readIntOrNull, readText, type Json } from '../models/json';
 import type { CustomerRecord } from '../models/records';
 import type { Navigator } from '../platform/navigator';
-import { showCustomerPickerDialog } from './customer_picker';
 import type { PlannerDayRecord } from './planner_day';
 
 /** True when the day's reply holds an appointment of the job, whatever its filters, tab or status. */
@@ -151,7 +151,9 @@ export function addedJob(result: unknown): { jobId: number | null; startDate: st
  * the reload does not list it yet.
  */
 export async function addJobForPickedCustomer(nav: Navigator, pendingJob: PendingNewJob, host: PendingHost & { startDate: () => Date }): Promise<void> {
-  const customer = await showCustomerPickerDialog(nav);
+  const picker = await loadOnUse(() => import('./customer_picker'));
+  if (picker === null) return;
+  const customer = await picker.showCustomerPickerDialog(nav);
   if (customer === undefined || !host.mounted()) return;
   const start = host.startDate();
   const day = formatYmd(start);
