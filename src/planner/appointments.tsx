@@ -27,7 +27,6 @@ import type { User } from '../models/user';
 import { isOwner, storedUser } from '../models/user_record';
 import { NOTHING_SELECTED, type PlannerActionHost } from './batch_actions';
 import { PlannerFabs, type PlannerFabsProps } from './planner_fabs';
-import { PlannerTabBar } from './planner_tab_bar';
 import { PlannerUpdatesPrompt } from './planner_updates_prompt';
 import { MonthPaneSlide, MonthToggleButton, useMonthPane } from './month_overview_pane';
 import { AddingJobBanner, addJobForPickedCustomer, usePendingNewJob } from './planner_new_job';
@@ -63,6 +62,7 @@ import { CategoryFilterBanner, NO_FILTER, showCategoryFilterDialog, type Categor
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { GradientAppBar } from '../widgets/gradient_app_bar';
 import { DrawerMenuButton, NavDrawerHost } from '../widgets/nav_drawer_host';
+import { TabBar } from '../widgets/tab_bar';
 import { TopRightLoadingIndicator } from '../widgets/top_right_loading_indicator';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { TOUCH_TARGET } from '../widgets/touch_target';
@@ -77,6 +77,7 @@ const GRADIENT = 'linear-gradient(to right, #004AAD, #0097B2)';
 /** 0 To do, 1 Skipped, 2 Complete. */
 type TabIndex = 0 | 1 | 2;
 const TabIndex = { toDo: 0, skipped: 1, complete: 2 } as const;
+const PLANNER_TABS = ['To do', 'Skipped', 'Complete'] as const;
 
 /** The day on screen: the reply (cached or fresh) and the store key it belongs to. */
 interface ShownDay {
@@ -651,7 +652,7 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
             </Tooltip>
           }
         />
-        <PlannerTabBar value={tabIndex} onChange={changeTab} />
+        <TabBar labels={PLANNER_TABS} value={tabIndex} onChange={changeTab} />
       </Box>
 
       <PlannerUpdatesPrompt nav={nav} />

@@ -11,8 +11,6 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
@@ -31,10 +29,12 @@ import { store } from '../platform/store';
 import { launchUrl } from '../platform/url_launcher';
 import { ButtonSpinner } from '../widgets/button_spinner';
 import { OutlinedTextField } from '../widgets/outlined_text_field';
+import { TabBar } from '../widgets/tab_bar';
 import { colors } from '../theme';
 
 const LOGIN_TAB = 0;
 const SIGN_UP_TAB = 1;
+const TAB_LABELS = ['Login', 'Sign up'];
 
 const LOGO_SRC = `${import.meta.env.BASE_URL}assets/icon/logo_icon.png`;
 const DEEP_ORANGE = '#FF5722';
@@ -537,10 +537,7 @@ export default function LoginWidget({ isInitial }: RouteProps['/login']) {
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, pt: 'env(safe-area-inset-top, 0px)' }}>
-      <Tabs value={tab} onChange={(_event, value: number) => setTab(value)} variant="fullWidth">
-        <Tab label="Login" value={LOGIN_TAB} />
-        <Tab label="Sign up" value={SIGN_UP_TAB} />
-      </Tabs>
+      <TabBar labels={TAB_LABELS} value={tab} onChange={setTab} tone="onLight" />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <Box sx={{ maxWidth: 500, mx: 'auto', px: 2, py: 3 }}>
           <DemoAccounts accounts={demoAccounts} onPick={pickDemoAccount} />

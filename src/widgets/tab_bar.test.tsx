@@ -1,15 +1,17 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Providers } from '../test/render';
-import { PlannerTabBar } from './planner_tab_bar';
+import { TabBar } from './tab_bar';
+
+const LABELS = ['To do', 'Skipped', 'Complete'];
 
 function renderBar(value = 0) {
   const onChange = vi.fn();
-  const result = render(<PlannerTabBar value={value} onChange={onChange} />, { wrapper: Providers });
+  const result = render(<TabBar labels={LABELS} value={value} onChange={onChange} />, { wrapper: Providers });
   return { onChange, result, tab: (name: string) => screen.getByRole('tab', { name }) };
 }
 
-describe('PlannerTabBar', () => {
+describe('TabBar', () => {
   it('a tap marks the tab and reports it once; tapping the marked tab reports nothing', async () => {
     const { onChange, tab } = renderBar();
     await userEvent.click(tab('Complete'));
@@ -22,7 +24,7 @@ describe('PlannerTabBar', () => {
   it('only the marked tab is in the tab order, and a page chosen elsewhere moves the mark', () => {
     const { result, tab } = renderBar();
     expect(screen.getAllByRole('tab').map((each) => each.tabIndex)).toEqual([0, -1, -1]);
-    result.rerender(<PlannerTabBar value={1} onChange={vi.fn()} />);
+    result.rerender(<TabBar labels={LABELS} value={1} onChange={vi.fn()} />);
     expect(tab('Skipped')).toHaveAttribute('aria-selected', 'true');
     expect(screen.getAllByRole('tab').map((each) => each.tabIndex)).toEqual([-1, 0, -1]);
   });
