@@ -1,6 +1,6 @@
 /**
  * A component whose code is loaded apart from the screen that shows it. Loading starts once the first screen
- * has painted (or at the first touch), or at once with `startAt: 'now'`; until it is done, `fallback` renders in its place (so the screen's first
+ * has painted (or at the first touch); until it is done, `fallback` renders in its place (so the screen's first
  * frame never waits for it), and once it is done the mounted parts switch to the loaded component. A failed
  * download keeps the fallback (the part works without its code) and the next mount tries again.
  */
@@ -8,14 +8,18 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { partLoader, reloadIfModuleGone } from './lazy_part';
 import { afterFirstFrame } from './after_first_frame';
 
-export function deferredComponent<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-  fallback: (props: P) => ReactNode,
-  startAt: 'now' | 'firstFrame' = 'firstFrame',
-): ComponentType<P> {
+/** A component's code loaded once the first screen has painted; a failed download is forgotten for a retry. */
+export interface AfterFirstFrameLoader<P extends object> {
+  /** Waits for the first frame, then for the code (one download however often it is asked). */
+  load(): Promise<ComponentType<P>>;
+  /** The component once its code has arrived. */
+  loaded(): ComponentType<P> | undefined;
+}
+
+export function afterFirstFrameLoader<P extends object>(load: () => Promise<ComponentType<P>>): AfterFirstFrameLoader<P> {
   const loader = partLoader(load);
   const loadAfterFirstFrame = (): Promise<ComponentType<P>> =>
-    (startAt === 'now' ? Promise.resolve() : afterFirstFrame())
+    afterFirstFrame()
       .then(() => loader.promise())
       .catch((error: unknown) => {
         loader.forget();
@@ -23,12 +27,20 @@ export function deferredComponent<P extends object>(
         throw error;
       });
   void loadAfterFirstFrame().catch(() => undefined);
+  return { load: loadAfterFirstFrame, loaded: loader.loaded };
+}
+
+export function deferredComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: (props: P) => ReactNode,
+): ComponentType<P> {
+  const loader = afterFirstFrameLoader(load);
   return function Deferred(props: P) {
     const [Loaded, setLoaded] = useState<ComponentType<P> | undefined>(loader.loaded);
     useEffect(() => {
       if (Loaded) return;
       let live = true;
-      loadAfterFirstFrame().then(
+      loader.load().then(
         (component) => {
           if (live) setLoaded(() => component);
         },

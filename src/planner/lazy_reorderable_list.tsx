@@ -6,8 +6,7 @@
  */
 import { startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
-import { afterFirstFrame } from '../common/after_first_frame';
-import { partLoader, reloadIfModuleGone } from '../common/lazy_part';
+import { afterFirstFrameLoader } from '../common/deferred_component';
 import { SLIDE_MENU_ACTIONS_SELECTOR } from '../widgets/slide_menu';
 import type { DragHandleProps, ReorderableListProps } from './reorderable_list';
 
@@ -41,19 +40,7 @@ function useFirstScreenFirst(total: number): number {
   return all ? total : FIRST_SCREEN_ROWS;
 }
 
-const sortableList = partLoader(() => import('./reorderable_list').then((module) => module.ReorderableList as ComponentType<AnyListProps>));
-
-function loadSortableList(): Promise<ComponentType<AnyListProps>> {
-  return afterFirstFrame()
-    .then(() => sortableList.promise())
-    .catch((error: unknown) => {
-      // The plain list keeps working; the next mount tries again.
-      sortableList.forget();
-      void reloadIfModuleGone(error);
-      throw error;
-    });
-}
-void loadSortableList().catch(() => undefined);
+const sortableList = afterFirstFrameLoader(() => import('./reorderable_list').then((module) => module.ReorderableList as ComponentType<AnyListProps>));
 
 /** Fingers and pointers down that started on `element`, counted until they lift anywhere. */
 function watchPresses(element: HTMLElement | null, onAllLifted: () => void): { pressing: () => boolean; stop: () => void } {
@@ -111,7 +98,7 @@ export function LazyReorderableList<T>(props: ReorderableListProps<T>) {
       setSortable(() => loaded);
     };
     const presses = watchPresses(listRef.current, trySwap);
-    loadSortableList().then(
+    sortableList.load().then(
       (loaded) => {
         ready = loaded;
         trySwap();
