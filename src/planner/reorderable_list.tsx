@@ -3,7 +3,7 @@
  * a finger or a pointer. A drop reports (old index, new index), the new index being where the row ends up; a
  * drop in its own place reports nothing.
  */
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, type HTMLAttributes, type ReactNode, type Ref, type SyntheticEvent } from 'react';
+import { memo, useMemo, type HTMLAttributes, type ReactNode, type SyntheticEvent } from 'react';
 import Box from '@mui/material/Box';
 import { closestCenter, DndContext, PointerSensor, TouchSensor, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
@@ -18,7 +18,7 @@ export function dropMove(keys: readonly string[], activeKey: string, overKey: st
 }
 
 /** What a row's drag handle spreads onto its element: the handle starts the drag and tells assistive technology. */
-export type DragHandleProps = HTMLAttributes<HTMLElement> & { ref?: Ref<HTMLElement> };
+export type DragHandleProps = HTMLAttributes<HTMLElement>;
 
 interface SortableRowProps {
   id: string;
@@ -49,33 +49,13 @@ export function handleOnly(listeners: Record<string, Listener> | undefined): Dra
 
 /**
  * One draggable row. It draws again when its item, position or drag state changes; its handle's props stay the
- * same object meanwhile, so a row that only hears of another row's drag stays as it is. The handle's pressed
- * state is set on the element itself: picking a row up then moves it without drawing its content again.
+ * same object meanwhile, so a row that only hears of another row's drag stays as it is.
  */
 const SortableRow = memo(function SortableRow({ id, item, index, renderItem }: SortableRowProps) {
   const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
-  const pressed = useRef(isDragging);
-  const handle = useRef<HTMLElement | null>(null);
-  const handleRef = useCallback((element: HTMLElement | null) => {
-    handle.current = element;
-    element?.setAttribute('aria-pressed', String(pressed.current));
-  }, []);
-  useLayoutEffect(() => {
-    pressed.current = isDragging;
-    handle.current?.setAttribute('aria-pressed', String(isDragging));
-  }, [isDragging]);
-  const { role, tabIndex, 'aria-disabled': disabled, 'aria-roledescription': roleDescription, 'aria-describedby': describedBy } = attributes;
-  const dragHandleProps = useMemo<DragHandleProps>(
-    () => ({
-      role,
-      tabIndex,
-      'aria-disabled': disabled,
-      'aria-roledescription': roleDescription,
-      'aria-describedby': describedBy,
-      ref: handleRef,
-      ...handleOnly(listeners as Record<string, Listener> | undefined),
-    }),
-    [role, tabIndex, disabled, roleDescription, describedBy, handleRef, listeners],
+  const dragHandleProps = useMemo(
+    () => ({ ...attributes, ...handleOnly(listeners as Record<string, Listener> | undefined) }),
+    [attributes, listeners],
   );
   return (
     <div
