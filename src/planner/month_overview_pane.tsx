@@ -7,18 +7,26 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CalendarViewWeekIcon from '@mui/icons-material/CalendarViewWeek';
-import { isWithinInterval, startOfDay } from 'date-fns';
+import { afterFirstFrameLoader } from '../common/deferred_component';
 import { parseYmd } from '../common/dates';
 import { callApi } from '../common/includes';
 import { asMap, readInt, readText } from '../models/json';
 import { isOwner, storedUser } from '../models/user_record';
 import { store } from '../platform/store';
 import { Tooltip } from '../widgets/tooltip';
-import { PlannerMonthOverview, type MonthSummaryRecord, type MonthWeekSummaryRecord } from './month_overview';
+import type { MonthSummaryRecord, MonthWeekSummaryRecord } from './month_overview';
+import { openWhenLoaded } from './open_when_loaded';
 
 export const MONTH_PANE_SLIDE_MS = 280;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 export const MONTH_LOAD_FAILED = 'Unable to load month overview.';
+
+// The pane opens only on a tap: its code loads after the first frame, so that the pane, once open, draws the
+// stored month in its first frame.
+const monthOverview = afterFirstFrameLoader(() => import('./month_overview').then((module) => module.PlannerMonthOverview));
+
+const startOfDay = (date: Date): Date => new Date(date.getFullYear(), date.getMonth(), date.getDate());
+const within = (day: Date, start: Date, end: Date): boolean => day >= start && day <= end;
 
 export function monthSummaryCacheKey(userId: number, workerId: number, year: number, month: number): string {
   return `planner_month_summary_${userId}_${workerId}_${year}_${month}`;
@@ -38,10 +46,10 @@ export function monthWeekTarget(week: MonthWeekSummaryRecord, shown: Date, today
   if (start === null) return null;
   const end = parseYmd(readText(week.end_date));
   const shownDay = startOfDay(shown);
-  if (end !== null && end >= start && isWithinInterval(shownDay, { start, end })) return shownDay;
+  if (end !== null && end >= start && within(shownDay, start, end)) return shownDay;
   const todayDay = startOfDay(today);
   const weekend = todayDay.getDay() === 0 || todayDay.getDay() === 6;
-  if (week.is_current_week === true && end !== null && end >= start && isWithinInterval(todayDay, { start, end }) && (enableWeekends || !weekend)) {
+  if (week.is_current_week === true && end !== null && end >= start && within(todayDay, start, end) && (enableWeekends || !weekend)) {
     return todayDay;
   }
   return start;
@@ -108,11 +116,14 @@ export function useMonthPane(host: MonthPaneHost) {
       setMonthView(false);
       return;
     }
-    hostRef.current.onOpen();
-    const first = shiftMonth(hostRef.current.startDate(), 0);
-    setMonthViewDate(first);
-    setMonthView(true);
-    void fetchMonthSummary(first);
+    openWhenLoaded(monthOverview, () => {
+      if (!hostRef.current.mounted()) return;
+      hostRef.current.onOpen();
+      const first = shiftMonth(hostRef.current.startDate(), 0);
+      setMonthViewDate(first);
+      setMonthView(true);
+      void fetchMonthSummary(first);
+    });
   }, [fetchMonthSummary, monthView]);
 
   function changeMonth(delta: number) {
@@ -129,7 +140,8 @@ export function useMonthPane(host: MonthPaneHost) {
     hostRef.current.onDayChosen(target);
   }
 
-  const pane = (
+  const PlannerMonthOverview = monthOverview.loaded();
+  const pane = PlannerMonthOverview && (
     <PlannerMonthOverview
       year={monthViewDate.getFullYear()}
       month={monthViewDate.getMonth() + 1}
