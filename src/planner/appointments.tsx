@@ -6,7 +6,6 @@
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
 import { Tooltip } from '../widgets/tooltip';
 import Typography from '@mui/material/Typography';
@@ -67,6 +66,7 @@ import { TabBar } from '../widgets/tab_bar';
 import { TopRightLoadingIndicator } from '../widgets/top_right_loading_indicator';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { TOUCH_TARGET } from '../widgets/touch_target';
+import { MultiSelectBox } from './multi_select_box';
 import { openWhenLoaded } from './open_when_loaded';
 
 
@@ -646,11 +646,10 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
           leading={
             owner && tabIndex === TabIndex.toDo ? (
               <Tooltip title={multiSelect ? 'Exit multi-select' : 'Select multiple appointments'} describeChild>
-                <Checkbox
+                <MultiSelectBox
                   checked={multiSelect}
                   onChange={toggleMultiSelectOn}
-                  slotProps={{ input: { 'aria-label': multiSelect ? 'Exit multi-select' : 'Select multiple appointments' } }}
-                  sx={{ color: '#fff', '&.Mui-checked': { color: '#fff' } }}
+                  label={multiSelect ? 'Exit multi-select' : 'Select multiple appointments'}
                 />
               </Tooltip>
             ) : null

@@ -12,15 +12,11 @@ import AccessAlarmIcon from '@mui/icons-material/AccessAlarm';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CheckIcon from '@mui/icons-material/Check';
-import DirectionsIcon from '@mui/icons-material/Directions';
-import DoneAllIcon from '@mui/icons-material/DoneAll';
-import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import MailIcon from '@mui/icons-material/Mail';
 import PersonIcon from '@mui/icons-material/Person';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import SmsIcon from '@mui/icons-material/Sms';
-import UndoIcon from '@mui/icons-material/Undo';
 import { formatDayMonthYear, parseServiceDateTime } from '../common/dates';
 import { isGoCardlessPaymentPending } from '../gocardless/gocardless_status';
 import { useMounted } from '../common/hooks';
@@ -47,6 +43,7 @@ import { openMaps } from '../platform/maps_launcher';
 import { useNavigator } from '../platform/navigator';
 import { colors, theme } from '../theme';
 import { BalanceWidget } from './balance_widget';
+import { deferredGlyphs } from './deferred_glyph';
 import { SlideMenu } from './slide_menu';
 import { WhatsAppIcon } from './whatsapp_icon';
 import { TOUCH_TARGET } from './touch_target';
@@ -112,6 +109,9 @@ const DIVIDER = { height: 1, backgroundColor: '#E0E0E0' } as const;
 // The invoice and payment dialogs open only on a tap: their code downloads then.
 const invoiceDialogCode = () => import('../invoicing/show_create_invoice_dialog');
 const paymentDialogCode = () => import('../payments/show_record_payment');
+
+// The swipe actions show only on a swipe.
+const ActionGlyph = deferredGlyphs(() => import('./row_action_glyphs').then((module) => module.ROW_ACTION_GLYPHS));
 
 const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP = 10;
@@ -392,11 +392,11 @@ export function AppointmentListTile({
 
   const actions: ReactNode[] = toDo
     ? [
-        <SwipeAction key="skip" tooltip="Skip/Reschedule" color="#BDBDBD" icon={<EventRepeatIcon />} onPress={onSkip} />,
+        <SwipeAction key="skip" tooltip="Skip/Reschedule" color="#BDBDBD" icon={<ActionGlyph name="reschedule" />} onPress={onSkip} />,
         ...(address !== ''
-          ? [<SwipeAction key="navigate" tooltip="Navigate" color="#1976D2" icon={<DirectionsIcon />} onPress={() => void openMaps(address)} />]
+          ? [<SwipeAction key="navigate" tooltip="Navigate" color="#1976D2" icon={<ActionGlyph name="navigate" />} onPress={() => void openMaps(address)} />]
           : []),
-        <SwipeAction key="complete" tooltip="Mark as Complete" color="#43A047" icon={<DoneAllIcon />} onPress={() => void complete()} />,
+        <SwipeAction key="complete" tooltip="Mark as Complete" color="#43A047" icon={<ActionGlyph name="complete" />} onPress={() => void complete()} />,
       ]
     : [
         ...(isLenientFlag(appointment.complete) && appointment.invoiced === 0
@@ -409,7 +409,7 @@ export function AppointmentListTile({
           key="undo"
           tooltip={isLenientFlag(appointment.skipped) ? 'Unskip' : 'Mark as Incomplete'}
           color="#E53935"
-          icon={<UndoIcon />}
+          icon={<ActionGlyph name="undo" />}
           onPress={() => void undo()}
         />,
       ];
