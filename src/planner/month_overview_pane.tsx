@@ -4,7 +4,6 @@
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CalendarViewWeekIcon from '@mui/icons-material/CalendarViewWeek';
 import { afterFirstFrameLoader } from '../common/deferred_component';
@@ -13,6 +12,7 @@ import { callApi } from '../common/includes';
 import { asMap, readInt, readText } from '../models/json';
 import { isOwner, storedUser } from '../models/user_record';
 import { store } from '../platform/store';
+import { RoundButton } from '../widgets/round_button';
 import { Tooltip } from '../widgets/tooltip';
 import type { MonthSummaryRecord, MonthWeekSummaryRecord } from './month_overview';
 import { openWhenLoaded } from './open_when_loaded';
@@ -212,9 +212,9 @@ export function MonthToggleButton({ monthView, onToggle }: { monthView: boolean;
   return (
     <Box sx={{ position: 'absolute', left: 16, bottom: 96, zIndex: 8 }}>
       <Tooltip title={label}>
-        <Fab data-testid="planner_month_toggle_button" aria-label={label} onClick={onToggle} sx={{ bgcolor: '#fff', color: '#004AAD', '&:hover': { bgcolor: '#fff' } }}>
+        <RoundButton data-testid="planner_month_toggle_button" aria-label={label} onClick={onToggle} sx={{ bgcolor: '#fff', color: '#004AAD', '&:hover': { bgcolor: '#fff' } }}>
           {monthView ? <CalendarViewWeekIcon /> : <CalendarMonthIcon />}
-        </Fab>
+        </RoundButton>
       </Tooltip>
     </Box>
   );
