@@ -54,4 +54,19 @@ test.describe('navigation drawer', () => {
     await expect(drawer).toHaveCount(0);
     await expect(page.getByTestId('appointments.list')).toBeVisible();
   });
+
+  test('a tap on the menu button opens the drawer, which stays open until a tap beside it', async ({ page }) => {
+    await signInToPlanner(page, WORKER);
+    await page.getByTestId('nav_drawer.open').tap();
+    const drawer = page.getByTestId('nav_drawer');
+    await expect(drawer).toBeVisible();
+    // The tap opened it as the finger lifted: no click of the same tap lands on the dimmed page afterwards.
+    await page.waitForTimeout(500);
+    await expect(drawer).toBeVisible();
+
+    const viewport = page.viewportSize();
+    await page.touchscreen.tap((viewport?.width ?? 400) - 20, (viewport?.height ?? 800) / 2);
+    await expect(drawer).toHaveCount(0);
+    await expect(page.getByTestId('appointments.list')).toBeVisible();
+  });
 });

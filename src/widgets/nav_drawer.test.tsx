@@ -238,6 +238,27 @@ describe('NavDrawer prepared ahead of its opening', () => {
   });
 });
 
+describe('the menu button on a touch screen', () => {
+  const finger = (clientX: number) => ({ changedTouches: [{ identifier: 1, clientX, clientY: 0 }] });
+
+  it.each([
+    ['a tap opens the drawer as the finger lifts, and no click follows', 0, true],
+    ['a finger that slid off the button leaves it to the click', 500, false],
+  ])('%s', async (_, liftedAt, opens) => {
+    signInFresh('worker');
+    renderScreen(<DrawerPage />);
+    fireEvent.touchStart(menuButton(), { touches: finger(0).changedTouches, ...finger(0) });
+    const clickFollows = fireEvent.touchEnd(menuButton(), { touches: [], ...finger(liftedAt) });
+    expect(clickFollows).toBe(!opens);
+    if (opens) {
+      expect(await screen.findByTestId('nav_drawer')).toHaveTextContent('Logout');
+    } else {
+      await act(() => new Promise((settled) => setTimeout(settled, 100)));
+      expect(screen.queryByTestId('nav_drawer')).not.toBeInTheDocument();
+    }
+  });
+});
+
 describe('NavDrawer user refresh', () => {
   it.each([
     ['1 hour 59 minutes ago', 2 * HOUR - 60_000, 0],

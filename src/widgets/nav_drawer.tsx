@@ -38,6 +38,7 @@ import { appVersionText } from '../platform/package_info';
 import { useNavigator } from '../platform/navigator';
 import { store } from '../platform/store';
 import { colors } from '../theme';
+import { afterNextPaint } from './after_next_paint';
 
 export const UNRAISED_INVOICES_KEY = 'unraisedinvoices';
 /** The stored user record is fetched again once it is this old. */
@@ -265,7 +266,9 @@ export const NavDrawer = memo(function NavDrawer({ open }: { open: boolean }) {
     if (current.current !== null) return;
     const opening: Opening = { requested: { unraised: false, pending: false, updates: false }, fetched: null };
     current.current = opening;
-    begin(opening);
+    // The requests wait for the opening's first frame (the drawer shows the stored counts meanwhile); they go
+    // out even when the drawer closes before it, and their answers then only reach the store.
+    afterNextPaint(() => begin(opening));
     // Runs once per opening; the handlers read the latest state through refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open]);

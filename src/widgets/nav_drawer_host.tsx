@@ -1,74 +1,25 @@
 /**
- * The navigation drawer's frame and the app bar's menu button. The drawer's content loads and mounts, hidden,
- * once the page has painted and gone idle (or with its first opening), so the first frame doesn't carry it and
- * the first opening only has to show it.
+ * The app bar's menu button and the place of its page's navigation drawer. The first frame draws only the
+ * button: the drawer's code loads once the page has painted (or at the first touch) and mounts hidden, so the
+ * first opening only shows it. A tap before the code is here opens the drawer when it arrives.
  */
-import Backdrop from '@mui/material/Backdrop';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import MenuIcon from '@mui/icons-material/Menu';
-import { startTransition, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { lazyPart } from '../common/lazy_part';
-import { afterFirstFrame } from '../common/after_first_frame';
-import { useBackHandler, useRoute } from '../platform/navigator';
+import { startTransition, useCallback, useEffect, useRef, useState, type ComponentType, type TouchEvent } from 'react';
+import { afterFirstFrameLoader } from '../common/deferred_component';
+import { loadOnUse } from '../common/load_on_use';
+import { useRoute } from '../platform/navigator';
+import type { NavDrawerFrameProps } from './nav_drawer_frame';
 
-const DRAWER_WIDTH = 304;
-
-const NavDrawer = lazyPart(() => import('./nav_drawer').then((module) => module.NavDrawer));
-
-/**
- * While the drawer is open it is the only thing a keyboard or screen reader reaches: the rest of its page is
- * inert, focus moves into the drawer, and it goes back where it was once the drawer closes.
- */
-function useModalWhileOpen(open: boolean, paper: RefObject<HTMLElement | null>): void {
-  useEffect(() => {
-    const drawer = paper.current?.parentElement;
-    const page = drawer?.parentElement;
-    if (!open || !drawer || !page) return;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    let others: HTMLElement[] = [];
-    // Making the page inert restyles all of it, and moving focus then waits for that: both follow the opening's
-    // first painted frame rather than holding it up.
-    const cancel = afterNextPaint(() => {
-      others = [...page.children].filter(
-        (element): element is HTMLElement => element instanceof HTMLElement && element !== drawer && !element.inert && !element.classList.contains('MuiBackdrop-root'),
-      );
-      for (const element of others) {
-        element.inert = true;
-        element.setAttribute('aria-hidden', 'true');
-      }
-      paper.current?.focus();
-    });
-    return () => {
-      cancel();
-      for (const element of others) {
-        element.inert = false;
-        element.removeAttribute('aria-hidden');
-      }
-      before?.focus();
-    };
-  }, [open, paper]);
-}
-
-/** Runs `run` once the next frame has been painted; answers a function that cancels it. */
-function afterNextPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
+const frame = afterFirstFrameLoader<NavDrawerFrameProps>(() => import('./nav_drawer_frame').then((module) => module.NavDrawerFrame));
 
 /**
  * The drawers of the pages on the stack. Only the top page can be tapped, so its menu button opens the drawer of
- * the current page straight away, without waiting for the page around it to draw again.
+ * the current page itself: the drawer keeps whether it is open, and the page around it does not draw again.
  */
 const drawers = new Set<{ current: () => boolean; show: () => void }>();
 
-/** Registers this page's drawer; `show` opens it at once. */
+/** Registers this page's drawer; `show` opens it. */
 function useShowFromMenuButton(show: () => void): void {
   const { isCurrent } = useRoute();
   const current = useRef(isCurrent);
@@ -84,87 +35,117 @@ function useShowFromMenuButton(show: () => void): void {
   }, [show]);
 }
 
-/**
- * The drawer of a top-level page. It is drawn inside the page rather than over the whole app, so a page pushed
- * from it covers it, and Back closes it first.
- */
-export function NavDrawerHost({ open: openByPage, onClose }: { open: boolean; onClose: () => void }) {
-  // Opened by the menu button before the page's own state says so; the page's state then takes over.
-  const [shownEarly, setShownEarly] = useState(false);
-  const open = openByPage || shownEarly;
-  const show = useCallback(() => setShownEarly(true), []);
-  useShowFromMenuButton(show);
+/** The drawer's frame once its code is here. Asked for while open, a failed download says so and closes it. */
+function useFrame(open: boolean, close: () => void): ComponentType<NavDrawerFrameProps> | undefined {
+  const [Frame, setFrame] = useState(frame.loaded);
   useEffect(() => {
-    if (openByPage) setShownEarly(false);
-  }, [openByPage]);
-  const close = (): void => {
-    setShownEarly(false);
-    onClose();
-  };
-  useBackHandler(
-    open
-      ? () => {
-          close();
-          return true;
-        }
-      : null,
-  );
-  const [prepared, setPrepared] = useState(false);
-  useEffect(() => {
+    if (Frame) return;
     let live = true;
-    void afterFirstFrame()
-      .then(() => NavDrawer.preload())
-      // Rendered in the background, a piece at a time, so a tap in the meantime is not held up.
-      .then(() => live && startTransition(() => setPrepared(true)))
-      .catch(() => undefined);
+    if (open) {
+      void loadOnUse(frame.load).then((loaded) => {
+        if (!live) return;
+        if (loaded) setFrame(() => loaded);
+        else close();
+      });
+    } else {
+      frame.load().then(
+        // Mounted, hidden, in the background, so a tap in the meantime is not held up.
+        (loaded) => live && startTransition(() => setFrame(() => loaded)),
+        // The first opening downloads it again.
+        () => undefined,
+      );
+    }
     return () => {
       live = false;
     };
-  }, []);
-  const paper = useRef<HTMLElement>(null);
-  useModalWhileOpen(open, paper);
-  return (
-    <>
-      <Backdrop open={open} onClick={close} sx={{ zIndex: (theme) => theme.zIndex.drawer - 1 }} />
-      <Drawer
-        variant="persistent"
-        anchor="left"
-        open={open}
-        onKeyDown={(event) => {
-          if (event.key === 'Escape') close();
-        }}
-        slotProps={{
-          paper: {
-            ref: paper,
-            component: 'nav',
-            'aria-label': 'Navigation menu',
-            tabIndex: -1,
-            sx: { width: DRAWER_WIDTH, maxWidth: '85vw', zIndex: (theme) => theme.zIndex.drawer, outline: 'none' },
-          },
-        }}
-      >
-        {open || prepared ? <NavDrawer open={open} /> : null}
-      </Drawer>
-    </>
-  );
+  }, [Frame, open, close]);
+  return Frame;
 }
 
 /**
- * The app bar's menu button that opens the drawer. The drawer of the current page shows at once; the page's own
- * state follows in the background.
+ * The drawer of a top-level page. It is drawn inside the page rather than over the whole app, so a page pushed
+ * from it covers it, and Back closes it first. The page's `open` opens it too; `onClose` tells the page it closed.
+ */
+export function NavDrawerHost({ open: openByPage, onClose }: { open: boolean; onClose: () => void }) {
+  const [openHere, setOpenHere] = useState(false);
+  const open = openByPage || openHere;
+  useShowFromMenuButton(useCallback(() => setOpenHere(true), []));
+  const latestOnClose = useRef(onClose);
+  useEffect(() => {
+    latestOnClose.current = onClose;
+  });
+  const close = useCallback(() => {
+    setOpenHere(false);
+    latestOnClose.current();
+  }, []);
+  const Frame = useFrame(open, close);
+  return Frame ? <Frame open={open} onClose={close} /> : null;
+}
+
+/**
+ * The button shows a press and the keyboard's focus by its own styles: a ripple would be drawn and styled at the
+ * very tap that opens the drawer.
+ */
+const PRESS_FEEDBACK = {
+  '&:active': { bgcolor: 'rgba(255, 255, 255, 0.24)' },
+  '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: '-2px' },
+} as const;
+
+/** A touch held this long is a long press, not a tap. */
+const LONG_PRESS_MS = 500;
+
+/**
+ * Opens as the finger lifts from a tap: the click a browser makes of a tap comes a good while later on a busy
+ * phone, once it has worked out where a mouse would have pressed. A touch that a scroll took over, a long press
+ * and a finger that slid off the button are left to the browser; keys, mice and screen readers click as usual.
+ */
+function useOpenOnLift(open: () => void) {
+  const began = useRef<{ id: number; at: number } | null>(null);
+  return {
+    onTouchStart: (event: TouchEvent<HTMLButtonElement>) => {
+      const touch = event.changedTouches[0];
+      began.current = event.touches.length === 1 && touch ? { id: touch.identifier, at: event.timeStamp } : null;
+    },
+    onTouchCancel: () => {
+      began.current = null;
+    },
+    onTouchEnd: (event: TouchEvent<HTMLButtonElement>) => {
+      const start = began.current;
+      began.current = null;
+      const touch = event.changedTouches[0];
+      if (!start || !touch || touch.identifier !== start.id || !event.cancelable || event.timeStamp - start.at > LONG_PRESS_MS) return;
+      const box = event.currentTarget.getBoundingClientRect();
+      if (touch.clientX < box.left || touch.clientX > box.right || touch.clientY < box.top || touch.clientY > box.bottom) return;
+      // No click follows, so the drawer neither waits for it nor gets a second tap from it.
+      event.preventDefault();
+      open();
+    },
+  };
+}
+
+/**
+ * The app bar's menu button that opens the drawer: the current page's drawer opens itself; a page whose drawer
+ * is not registered yet gets `onClick`.
  */
 export function DrawerMenuButton({ onClick }: { onClick: () => void }) {
   const open = (): void => {
     const drawer = [...drawers].find((registered) => registered.current());
-    if (!drawer) {
-      onClick();
-      return;
-    }
-    drawer.show();
-    startTransition(onClick);
+    if (drawer) drawer.show();
+    else onClick();
   };
+  const touch = useOpenOnLift(open);
   return (
-    <IconButton edge="start" color="inherit" aria-label="Open navigation menu" title="Open navigation menu" data-testid="nav_drawer.open" onPointerDown={() => void NavDrawer.preload().catch(() => undefined)} onClick={open}>
+    <IconButton
+      edge="start"
+      color="inherit"
+      aria-label="Open navigation menu"
+      title="Open navigation menu"
+      data-testid="nav_drawer.open"
+      onClick={open}
+      {...touch}
+      disableRipple
+      sx={PRESS_FEEDBACK}
+    >
       <MenuIcon />
     </IconButton>
   );
