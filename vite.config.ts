@@ -6,6 +6,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { contentSecurityPolicy } from './src/content_security_policy';
 import { DEFAULT_API_BASE_URL } from './src/default_settings';
+import { firstScreenChunks } from './scripts/first_screen_chunks';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -123,6 +124,9 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 800,
       // No asset inlined as a data: address: the policy allows fonts and images from our own origin only.
       assetsInlineLimit: 0,
+      rolldownOptions: {
+        output: { codeSplitting: firstScreenChunks(import.meta.dirname, 'src/main.tsx', { login: 'src/shell/login.tsx', planner: 'src/planner/appointments.tsx' }) },
+      },
     },
     test: {
       environment: 'jsdom',

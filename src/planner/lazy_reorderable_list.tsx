@@ -17,15 +17,21 @@ export const OPEN_MENU_RECHECK_MS = 300;
 
 const NO_HANDLE: DragHandleProps = {};
 
-/** More rows than fill a tall screen: the first frame draws these, the rest follow at once after it. */
-export const FIRST_SCREEN_ROWS = 20;
+/** Rows are no lower than this: as many as fill the window at this height fill it at any real height. */
+const LEAST_ROW_HEIGHT = 80;
+
+/** The rows that fill the window: the first frame draws these, the rest follow at once after it. */
+export function firstScreenRows(): number {
+  return Math.max(1, Math.ceil(window.innerHeight / LEAST_ROW_HEIGHT));
+}
 
 /**
  * How many of `total` rows to draw: a long list's first render draws the first screenful, and the rest follow
  * in a transition straight after the first frame, so the first rows show as soon as a short list's would.
  */
 function useFirstScreenFirst(total: number): number {
-  const [all, setAll] = useState(total <= FIRST_SCREEN_ROWS);
+  const [first] = useState(firstScreenRows);
+  const [all, setAll] = useState(total <= first);
   useEffect(() => {
     if (all) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -37,7 +43,7 @@ function useFirstScreenFirst(total: number): number {
       clearTimeout(timer);
     };
   }, [all]);
-  return all ? total : FIRST_SCREEN_ROWS;
+  return all ? total : first;
 }
 
 const sortableList = afterFirstFrameLoader(() => import('./reorderable_list').then((module) => module.ReorderableList as ComponentType<AnyListProps>));
