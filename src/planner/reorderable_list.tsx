@@ -3,9 +3,22 @@
  * a finger or a pointer. A drop reports (old index, new index), the new index being where the row ends up; a
  * drop in its own place reports nothing.
  */
-import { memo, useMemo, type HTMLAttributes, type ReactNode, type SyntheticEvent } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type HTMLAttributes, type ReactNode, type SyntheticEvent } from 'react';
 import Box from '@mui/material/Box';
-import { closestCenter, DndContext, PointerSensor, TouchSensor, useSensor, useSensors, type DragEndEvent } from '@dnd-kit/core';
+import {
+  closestCenter,
+  DndContext,
+  MeasuringStrategy,
+  PointerSensor,
+  TouchSensor,
+  useDndContext,
+  useDndMonitor,
+  useSensor,
+  useSensors,
+  type DndMonitorListener,
+  type DragEndEvent,
+  type MeasuringConfiguration,
+} from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 
@@ -67,6 +80,44 @@ const SortableRow = memo(function SortableRow({ id, item, index, renderItem }: S
   );
 });
 
+/**
+ * Where the rows are is measured when a handle is pressed, before the drag begins: the task that picks the row up
+ * then only moves it. Once the drag is under way the rows are measured again as they change, as usual.
+ */
+const MEASURED_ON_PRESS: MeasuringConfiguration = { droppable: { strategy: MeasuringStrategy.BeforeDragging } };
+const MEASURED_WHILE_DRAGGING: MeasuringConfiguration = { droppable: { strategy: MeasuringStrategy.WhileDragging } };
+
+/** The drag start does not move the row, so there is no shift of the page to make up for with a scroll. */
+const AUTO_SCROLL = { layoutShiftCompensation: false } as const;
+
+/**
+ * Measures every row when a handle is pressed (once a press, not on each small move before the drag begins), and
+ * tells when a drag is under way, in a task after the one that picked the row up.
+ */
+function DragMeasuring({ keys, onUnderWay }: { keys: readonly string[]; onUnderWay: () => void }) {
+  const { active, measureDroppableContainers } = useDndContext();
+  const latest = useRef({ keys, measureDroppableContainers, onUnderWay });
+  useEffect(() => {
+    latest.current = { keys, measureDroppableContainers, onUnderWay };
+  });
+  const listener = useMemo<DndMonitorListener>(
+    () => ({
+      onDragPending: ({ offset }) => {
+        if (offset === undefined) latest.current.measureDroppableContainers([...latest.current.keys]);
+      },
+    }),
+    [],
+  );
+  useDndMonitor(listener);
+  const dragging = active !== null;
+  useEffect(() => {
+    if (!dragging) return;
+    const timer = setTimeout(() => latest.current.onUnderWay(), 0);
+    return () => clearTimeout(timer);
+  }, [dragging]);
+  return null;
+}
+
 export interface ReorderableListProps<T> {
   items: readonly T[];
   /** A key that stays with the row across reloads. */
@@ -88,15 +139,19 @@ export function ReorderableList<T>({ items, itemKey, renderItem, onReorder, test
     useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
     useSensor(TouchSensor, { activationConstraint: { delay: 150, tolerance: 8 } }),
   );
-  const keys = items.map(itemKey);
-
+  const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
+  const [measuring, setMeasuring] = useState(MEASURED_ON_PRESS);
+  const underWay = useCallback(() => setMeasuring(MEASURED_WHILE_DRAGGING), []);
+  const dragOver = () => setMeasuring(MEASURED_ON_PRESS);
   const onDragEnd = ({ active, over }: DragEndEvent) => {
+    dragOver();
     const move = dropMove(keys, String(active.id), over ? String(over.id) : null);
     if (move) onReorder(move.from, move.to);
   };
 
-  return (
-    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+  // The same rows element across renders of the list alone: a change of measuring draws no row again.
+  const rows = useMemo(
+    () => (
       <SortableContext items={keys} strategy={verticalListSortingStrategy}>
         <Box data-testid={testId} sx={{ pb: `${bottomSpace}px` }}>
           {items.map((item, index) => (
@@ -104,6 +159,21 @@ export function ReorderableList<T>({ items, itemKey, renderItem, onReorder, test
           ))}
         </Box>
       </SortableContext>
+    ),
+    [keys, items, renderItem, testId, bottomSpace],
+  );
+
+  return (
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      measuring={measuring}
+      autoScroll={AUTO_SCROLL}
+      onDragEnd={onDragEnd}
+      onDragCancel={dragOver}
+    >
+      <DragMeasuring keys={keys} onUnderWay={underWay} />
+      {rows}
     </DndContext>
   );
 }
