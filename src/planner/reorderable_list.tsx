@@ -81,34 +81,49 @@ const SortableRow = memo(function SortableRow({ id, item, index, renderItem }: S
 });
 
 /**
- * Where the rows are is measured when a handle is pressed, before the drag begins: the task that picks the row up
- * then only moves it. Once the drag is under way the rows are measured again as they change, as usual.
+ * When the rows are measured. With no drag, never. A press of a handle measures them, before the drag begins,
+ * so the task that picks the row up only moves it; once the drag is under way they are measured again as they
+ * change.
  */
-const MEASURED_ON_PRESS: MeasuringConfiguration = { droppable: { strategy: MeasuringStrategy.BeforeDragging } };
-const MEASURED_WHILE_DRAGGING: MeasuringConfiguration = { droppable: { strategy: MeasuringStrategy.WhileDragging } };
+type Phase = 'idle' | 'pressed' | 'underWay';
+const WHILE_DRAGGING: MeasuringConfiguration = { droppable: { strategy: MeasuringStrategy.WhileDragging } };
+const MEASURING: Record<Phase, MeasuringConfiguration> = {
+  idle: WHILE_DRAGGING,
+  pressed: { droppable: { strategy: MeasuringStrategy.BeforeDragging } },
+  underWay: WHILE_DRAGGING,
+};
 
 /** The drag start does not move the row, so there is no shift of the page to make up for with a scroll. */
 const AUTO_SCROLL = { layoutShiftCompensation: false } as const;
 
-/**
- * Measures every row when a handle is pressed (once a press, not on each small move before the drag begins), and
- * tells when a drag is under way, in a task after the one that picked the row up.
- */
-function DragMeasuring({ keys, onUnderWay }: { keys: readonly string[]; onUnderWay: () => void }) {
+interface DragMeasuringProps {
+  keys: readonly string[];
+  pressed: boolean;
+  /** A handle was pressed (once a press, not on each small move before the drag begins). */
+  onPressed: () => void;
+  /** The drag is under way: told in a task after the one that picked the row up. */
+  onUnderWay: () => void;
+}
+
+function DragMeasuring({ keys, pressed, onPressed, onUnderWay }: DragMeasuringProps) {
   const { active, measureDroppableContainers } = useDndContext();
-  const latest = useRef({ keys, measureDroppableContainers, onUnderWay });
+  const latest = useRef({ onPressed, onUnderWay });
   useEffect(() => {
-    latest.current = { keys, measureDroppableContainers, onUnderWay };
+    latest.current = { onPressed, onUnderWay };
   });
   const listener = useMemo<DndMonitorListener>(
     () => ({
       onDragPending: ({ offset }) => {
-        if (offset === undefined) latest.current.measureDroppableContainers([...latest.current.keys]);
+        if (offset === undefined) latest.current.onPressed();
       },
     }),
     [],
   );
   useDndMonitor(listener);
+  // Naming every row settles the measuring queue once they are measured, so the drag start measures nothing.
+  useEffect(() => {
+    if (pressed) measureDroppableContainers([...keys]);
+  }, [pressed, keys, measureDroppableContainers]);
   const dragging = active !== null;
   useEffect(() => {
     if (!dragging) return;
@@ -140,16 +155,17 @@ export function ReorderableList<T>({ items, itemKey, renderItem, onReorder, test
     useSensor(TouchSensor, { activationConstraint: { delay: 150, tolerance: 8 } }),
   );
   const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
-  const [measuring, setMeasuring] = useState(MEASURED_ON_PRESS);
-  const underWay = useCallback(() => setMeasuring(MEASURED_WHILE_DRAGGING), []);
-  const dragOver = () => setMeasuring(MEASURED_ON_PRESS);
+  const [phase, setPhase] = useState<Phase>('idle');
+  const pressed = useCallback(() => setPhase('pressed'), []);
+  const underWay = useCallback(() => setPhase('underWay'), []);
+  const dragOver = () => setPhase('idle');
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     dragOver();
     const move = dropMove(keys, String(active.id), over ? String(over.id) : null);
     if (move) onReorder(move.from, move.to);
   };
 
-  // The same rows element across renders of the list alone: a change of measuring draws no row again.
+  // The same rows element across renders of the list alone: a change of phase draws no row again.
   const rows = useMemo(
     () => (
       <SortableContext items={keys} strategy={verticalListSortingStrategy}>
@@ -167,12 +183,13 @@ export function ReorderableList<T>({ items, itemKey, renderItem, onReorder, test
     <DndContext
       sensors={sensors}
       collisionDetection={closestCenter}
-      measuring={measuring}
+      measuring={MEASURING[phase]}
       autoScroll={AUTO_SCROLL}
       onDragEnd={onDragEnd}
       onDragCancel={dragOver}
+      onDragAbort={dragOver}
     >
-      <DragMeasuring keys={keys} onUnderWay={underWay} />
+      <DragMeasuring keys={keys} pressed={phase === 'pressed'} onPressed={pressed} onUnderWay={underWay} />
       {rows}
     </DndContext>
   );
