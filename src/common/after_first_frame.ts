@@ -45,7 +45,9 @@ export function afterFirstFrame(): Promise<void> {
     };
     window.addEventListener('pointerdown', done, true);
     window.addEventListener('keydown', done, true);
-    void screenShown.then(() => afterNextFrame(() => whenIdle(done)));
+    // Two frames on: the first screen's frame reaches the display only after the frame it was drawn in ends, and
+    // what loads now must not compete with that paint.
+    void screenShown.then(() => afterNextFrame(() => afterNextFrame(() => whenIdle(done))));
   });
   return waiting;
 }
