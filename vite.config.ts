@@ -167,6 +167,54 @@ function preloadFirstScreenCode(): Plugin {
   };
 }
 
+/** The modules `from` imports statically, directly or through others (itself included). */
+function staticClosure(context: Rolldown.PluginContext, from: string): Set<string> {
+  const found = new Set<string>();
+  const pending = [from];
+  for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
+    if (found.has(id)) continue;
+    found.add(id);
+    pending.push(...(context.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return found;
+}
+
+/**
+ * The date formatting code and its locales. The start-up code reaches them only through re-exports it does not use
+ * (the date helpers' `formatDate`, the date library's index), so they stay with the screens that show dates.
+ */
+const DATE_FORMATTING = /[\\/](date-fns[\\/]|date_format\.ts$)/;
+
+/**
+ * Puts a signed-out start's code into few files: on a slow phone network every further file of a start takes its
+ * share of the bandwidth and a round trip. What the entry runs stays in the entry; what the sign-in screen needs
+ * beyond it goes into one chunk shared with the planner (which needs all of it, so its start downloads nothing
+ * more) and one of its own, beside the screen's module.
+ */
+function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] } {
+  let shared = new Set<string>();
+  let signInOnly = new Set<string>();
+  const plugin: Plugin = {
+    name: 'corvane:first-screen-chunks',
+    apply: 'build',
+    buildEnd() {
+      const screen = resolve(process.cwd(), FIRST_SCREENS.signIn);
+      const planner = staticClosure(this, resolve(process.cwd(), FIRST_SCREENS.planner));
+      const needed = [...staticClosure(this, screen)].filter((id) => id !== screen && !DATE_FORMATTING.test(id));
+      shared = new Set(needed.filter((id) => planner.has(id)));
+      signInOnly = new Set(needed.filter((id) => !planner.has(id)));
+    },
+  };
+  // Each group takes exactly what its test names (no dependencies drawn in): a module the entry runs belongs to the
+  // first, which outranks the others and merges into the entry.
+  const groups: Rolldown.CodeSplittingGroup[] = [
+    { name: 'start', tags: ['$initial'], test: (id) => !DATE_FORMATTING.test(id), priority: 3, includeDependenciesRecursively: false },
+    { name: 'first_screens', test: (id) => shared.has(id), priority: 2, includeDependenciesRecursively: false },
+    { name: 'sign_in_parts', test: (id) => signInOnly.has(id), priority: 1, includeDependenciesRecursively: false },
+  ];
+  return { plugin, groups };
+}
+
 /** The installable app: its code, styles and fonts precached by a Workbox worker, and its manifest. */
 function installableApp(): Plugin[] {
   return VitePWA({
@@ -207,9 +255,11 @@ export default defineConfig(({ mode }) => {
   // A production build talks to a real service; the demo and the tests run on the fake one.
   const demo = !env.VITE_API_BASE_URL && (mode === 'demo' || mode === 'test');
   const production = !demo && mode !== 'test';
+  const chunks = firstScreenChunks();
   return {
     plugins: [
       react(),
+      chunks.plugin,
       preloadFirstScreenFonts(),
       preloadFirstScreenCode(),
       ...(production
@@ -226,6 +276,7 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 800,
       // No asset inlined as a data: address: the policy allows fonts and images from our own origin only.
       assetsInlineLimit: 0,
+      rolldownOptions: { output: { codeSplitting: { groups: chunks.groups } } },
     },
     test: {
       environment: 'jsdom',
