@@ -80,6 +80,7 @@ function preloadFirstScreenFonts(): Plugin {
   };
 }
 
+const ENTRY_MODULE = 'src/main.tsx';
 /** The screens a start can open on: the planner with a sign-in stored, else sign-in. */
 const FIRST_SCREENS = { planner: 'src/planner/appointments.tsx', signIn: 'src/shell/login.tsx' } as const;
 
@@ -167,12 +168,12 @@ function preloadFirstScreenCode(): Plugin {
   };
 }
 
-/** The modules `from` imports statically, directly or through others (itself included). */
-function staticClosure(context: Rolldown.PluginContext, from: string): Set<string> {
+/** The modules `from` imports statically, directly or through others (itself included), short of `avoiding`. */
+function staticClosure(context: Rolldown.PluginContext, from: string, avoiding?: string): Set<string> {
   const found = new Set<string>();
   const pending = [from];
   for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
-    if (found.has(id)) continue;
+    if (found.has(id) || id === avoiding) continue;
     found.add(id);
     pending.push(...(context.getModuleInfo(id)?.importedIds ?? []));
   }
@@ -180,10 +181,11 @@ function staticClosure(context: Rolldown.PluginContext, from: string): Set<strin
 }
 
 /**
- * The date formatting code and its locales. The start-up code reaches them only through re-exports it does not use
- * (the date helpers' `formatDate`, the date library's index), so they stay with the screens that show dates.
+ * The date formatting code and its locales: the start-up code reaches it only through the date helpers' re-export
+ * of `formatDate`, which it does not use, so it stays with the screens that show dates. (The date library is
+ * imported function by function: through its index every one of its modules would be reachable from the entry.)
  */
-const DATE_FORMATTING = /[\\/](date-fns[\\/]|date_format\.ts$)/;
+const DATE_FORMAT_MODULE = 'src/common/date_format.ts';
 
 /**
  * Puts a signed-out start's code into few files: on a slow phone network every further file of a start takes its
@@ -194,13 +196,17 @@ const DATE_FORMATTING = /[\\/](date-fns[\\/]|date_format\.ts$)/;
 function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] } {
   let shared = new Set<string>();
   let signInOnly = new Set<string>();
+  let dateFormatting = new Set<string>();
   const plugin: Plugin = {
     name: 'corvane:first-screen-chunks',
     apply: 'build',
     buildEnd() {
+      const dateFormat = resolve(process.cwd(), DATE_FORMAT_MODULE);
+      const startUp = staticClosure(this, resolve(process.cwd(), ENTRY_MODULE), dateFormat);
+      dateFormatting = new Set([...staticClosure(this, dateFormat)].filter((id) => !startUp.has(id)));
       const screen = resolve(process.cwd(), FIRST_SCREENS.signIn);
       const planner = staticClosure(this, resolve(process.cwd(), FIRST_SCREENS.planner));
-      const needed = [...staticClosure(this, screen)].filter((id) => id !== screen && !DATE_FORMATTING.test(id));
+      const needed = [...staticClosure(this, screen)].filter((id) => id !== screen && !dateFormatting.has(id));
       shared = new Set(needed.filter((id) => planner.has(id)));
       signInOnly = new Set(needed.filter((id) => !planner.has(id)));
     },
@@ -208,7 +214,7 @@ function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGr
   // Each group takes exactly what its test names (no dependencies drawn in): a module the entry runs belongs to the
   // first, which outranks the others and merges into the entry.
   const groups: Rolldown.CodeSplittingGroup[] = [
-    { name: 'start', tags: ['$initial'], test: (id) => !DATE_FORMATTING.test(id), priority: 3, includeDependenciesRecursively: false },
+    { name: 'start', tags: ['$initial'], test: (id) => !dateFormatting.has(id), priority: 3, includeDependenciesRecursively: false },
     { name: 'first_screens', test: (id) => shared.has(id), priority: 2, includeDependenciesRecursively: false },
     { name: 'sign_in_parts', test: (id) => signInOnly.has(id), priority: 1, includeDependenciesRecursively: false },
   ];

@@ -3,7 +3,11 @@
  * formatting go through date-fns in local time with the British locale, and days are counted on the calendar
  * (a day across a clock change is 23 or 25 hours long).
  */
-import { addDays as addCalendarDays, isValid, parseISO, startOfWeek } from 'date-fns';
+// Function by function: the library's index would tie all of it to the start-up code's imports.
+import { addDays as addCalendarDays } from 'date-fns/addDays';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+import { startOfWeek } from 'date-fns/startOfWeek';
 
 // Apart, so that the start-up code (the route table, the store) reads and writes days without the formatting
 // code and its locales.

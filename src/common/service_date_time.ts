@@ -1,5 +1,6 @@
 /** The service's date-times, read without the rest of the date helpers (the route table needs only this). */
-import { isValid, parseISO } from 'date-fns';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 /** "yyyy-MM-dd", optionally with a time after "T" or a space, seconds, fraction and a zone. */
 const SERVICE_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/;
