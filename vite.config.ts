@@ -7,6 +7,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { contentSecurityPolicy } from './src/content_security_policy';
 import { DEFAULT_API_BASE_URL } from './src/default_settings';
+import { firstScreenChunks } from './scripts/first_screen_chunks';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -81,8 +82,8 @@ function preloadFirstScreenFonts(): Plugin {
 }
 
 const ENTRY_MODULE = 'src/main.tsx';
-/** The screens a start can open on: the planner with a sign-in stored, else sign-in. */
-const FIRST_SCREENS = { planner: 'src/planner/appointments.tsx', signIn: 'src/shell/login.tsx' } as const;
+/** The screens a start can open on, by the name of their chunk: the planner with a sign-in stored, else sign-in. */
+const FIRST_SCREENS = { login: 'src/shell/login.tsx', planner: 'src/planner/appointments.tsx' } as const;
 
 /** The files `file` loads before it runs: itself and its static imports, directly or through others. */
 function staticChunkFiles(bundle: Rolldown.OutputBundle, file: string, found = new Set<string>()): Set<string> {
@@ -157,68 +158,15 @@ function preloadFirstScreenCode(): Plugin {
         const started = staticChunkFiles(bundle, chunk.fileName);
         const screenFiles = (path: string): string[] => {
           const id = resolve(root, path);
-          const screen = Object.values(bundle).find((output) => output.type === 'chunk' && output.facadeModuleId === id);
+          const screen = Object.values(bundle).find((output) => output.type === 'chunk' && output.moduleIds.includes(id));
           if (!screen) throw new Error(`No chunk for the first screen ${path}`);
           return [...staticChunkFiles(bundle, screen.fileName)].filter((file) => !started.has(file)).map((file) => `${base}${file}`);
         };
-        const children = firstScreenPreloadScript(screenFiles(FIRST_SCREENS.planner), screenFiles(FIRST_SCREENS.signIn));
+        const children = firstScreenPreloadScript(screenFiles(FIRST_SCREENS.planner), screenFiles(FIRST_SCREENS.login));
         return [{ tag: 'script', children, injectTo: 'head' as const }];
       },
     },
   };
-}
-
-/** The modules `from` imports statically, directly or through others (itself included), short of `avoiding`. */
-function staticClosure(context: Rolldown.PluginContext, from: string, avoiding?: string): Set<string> {
-  const found = new Set<string>();
-  const pending = [from];
-  for (let id = pending.pop(); id !== undefined; id = pending.pop()) {
-    if (found.has(id) || id === avoiding) continue;
-    found.add(id);
-    pending.push(...(context.getModuleInfo(id)?.importedIds ?? []));
-  }
-  return found;
-}
-
-/**
- * The date formatting code and its locales: the start-up code reaches it only through the date helpers' re-export
- * of `formatDate`, which it does not use, so it stays with the screens that show dates. (The date library is
- * imported function by function: through its index every one of its modules would be reachable from the entry.)
- */
-const DATE_FORMAT_MODULE = 'src/common/date_format.ts';
-
-/**
- * Puts a signed-out start's code into few files: on a slow phone network every further file of a start takes its
- * share of the bandwidth and a round trip. What the entry runs stays in the entry; what the sign-in screen needs
- * beyond it goes into one chunk shared with the planner (which needs all of it, so its start downloads nothing
- * more) and one of its own, beside the screen's module.
- */
-function firstScreenChunks(): { plugin: Plugin; groups: Rolldown.CodeSplittingGroup[] } {
-  let shared = new Set<string>();
-  let signInOnly = new Set<string>();
-  let dateFormatting = new Set<string>();
-  const plugin: Plugin = {
-    name: 'corvane:first-screen-chunks',
-    apply: 'build',
-    buildEnd() {
-      const dateFormat = resolve(process.cwd(), DATE_FORMAT_MODULE);
-      const startUp = staticClosure(this, resolve(process.cwd(), ENTRY_MODULE), dateFormat);
-      dateFormatting = new Set([...staticClosure(this, dateFormat)].filter((id) => !startUp.has(id)));
-      const screen = resolve(process.cwd(), FIRST_SCREENS.signIn);
-      const planner = staticClosure(this, resolve(process.cwd(), FIRST_SCREENS.planner));
-      const needed = [...staticClosure(this, screen)].filter((id) => id !== screen && !dateFormatting.has(id));
-      shared = new Set(needed.filter((id) => planner.has(id)));
-      signInOnly = new Set(needed.filter((id) => !planner.has(id)));
-    },
-  };
-  // Each group takes exactly what its test names (no dependencies drawn in): a module the entry runs belongs to the
-  // first, which outranks the others and merges into the entry.
-  const groups: Rolldown.CodeSplittingGroup[] = [
-    { name: 'start', tags: ['$initial'], test: (id) => !dateFormatting.has(id), priority: 3, includeDependenciesRecursively: false },
-    { name: 'first_screens', test: (id) => shared.has(id), priority: 2, includeDependenciesRecursively: false },
-    { name: 'sign_in_parts', test: (id) => signInOnly.has(id), priority: 1, includeDependenciesRecursively: false },
-  ];
-  return { plugin, groups };
 }
 
 /** The installable app: its code, styles and fonts precached by a Workbox worker, and its manifest. */
@@ -261,11 +209,9 @@ export default defineConfig(({ mode }) => {
   // A production build talks to a real service; the demo and the tests run on the fake one.
   const demo = !env.VITE_API_BASE_URL && (mode === 'demo' || mode === 'test');
   const production = !demo && mode !== 'test';
-  const chunks = firstScreenChunks();
   return {
     plugins: [
       react(),
-      chunks.plugin,
       preloadFirstScreenFonts(),
       preloadFirstScreenCode(),
       ...(production
@@ -282,7 +228,9 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 800,
       // No asset inlined as a data: address: the policy allows fonts and images from our own origin only.
       assetsInlineLimit: 0,
-      rolldownOptions: { output: { codeSplitting: { groups: chunks.groups } } },
+      rolldownOptions: {
+        output: { codeSplitting: firstScreenChunks(import.meta.dirname, ENTRY_MODULE, FIRST_SCREENS) },
+      },
     },
     test: {
       environment: 'jsdom',

@@ -2,8 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { signInToPlanner } from './sign_in';
 
 const ENTRY = /\/assets\/index-[^/]*\.js$/;
-const SIGN_IN_CODE = /\/assets\/login-[^/]*\.js$/;
-const PLANNER_CODE = /\/assets\/appointments-[^/]*\.js$/;
+// The screens' own chunks, not the one they share ("login-planner").
+const SIGN_IN_CODE = /\/assets\/login-(?!planner-)[^/]*\.js$/;
+const PLANNER_CODE = /\/assets\/planner-[^/]*\.js$/;
 
 /**
  * Opens the app with its entry's download held back, so that only the page itself can ask for more code; resolves

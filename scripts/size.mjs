@@ -29,10 +29,13 @@ const gzipSize = (key) => gzipSync(readFileSync(join(outDir, manifest[key].file)
 
 // The first route is the sign-in screen or the planner, chosen by the stored token: each is measured with
 // the entry chunk and everything both load statically.
-const firstScreens = process.argv.slice(2).length ? process.argv.slice(2) : ['src/shell/login.tsx', 'src/planner/appointments.tsx'];
+// A first screen's module sits in the chunk named after it (see scripts/first_screen_chunks.ts); another route by
+// its module's path.
+const firstScreens = process.argv.slice(2).length ? process.argv.slice(2) : ['login', 'planner'];
 for (const screen of firstScreens) {
-  if (!manifest[screen]) throw new Error(`${screen} is not a chunk of the build`);
-  const keys = staticClosure(screen, staticClosure(entryKey));
+  const key = manifest[screen] ? screen : Object.keys(manifest).find((name) => manifest[name].name === screen && !manifest[name].src);
+  if (!key) throw new Error(`${screen} is not a chunk of the build`);
+  const keys = staticClosure(key, staticClosure(entryKey));
   const kb = [...keys].reduce((sum, key) => sum + gzipSize(key), 0) / 1024;
   console.log(`static closure of the first route with ${screen}: ${kb.toFixed(1)} KB gzip (budget ${BUDGET_KB} KB)${kb > BUDGET_KB ? ' OVER' : ''}`);
 }

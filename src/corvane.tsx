@@ -34,10 +34,28 @@ export function preloadFirstScreen(): void {
     .catch(() => undefined);
 }
 
+/** What the start-up answered before the first render, for the first home page only. */
+let answerBeforeRender: boolean | undefined;
+
+/**
+ * Runs the start-up before the app's first render, so that render draws the first screen itself: no spinner
+ * frame, then a second render and frame for the screen.
+ */
+export async function startUpBeforeRender(): Promise<void> {
+  answerBeforeRender = await init();
+}
+
 /** The home page, under the name "/": the spinner until start-up is known, then the planner or sign-in. */
 function HomePage({ onReady }: { onReady: () => void }) {
-  const [loggedIn, setLoggedIn] = useState<boolean | null>(null);
+  const [knownAtStart] = useState(() => answerBeforeRender);
+  const [loggedIn, setLoggedIn] = useState<boolean | null>(knownAtStart ?? null);
   useEffect(() => {
+    // A later home page (after signing out) asks again.
+    answerBeforeRender = undefined;
+    if (knownAtStart !== undefined) {
+      onReady();
+      return;
+    }
     let live = true;
     void init().then((answer) => {
       if (!live) return;
@@ -47,7 +65,7 @@ function HomePage({ onReady }: { onReady: () => void }) {
     return () => {
       live = false;
     };
-  }, [onReady]);
+  }, [onReady, knownAtStart]);
   useEffect(() => {
     if (loggedIn !== null) firstScreenRendered();
   }, [loggedIn]);

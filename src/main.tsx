@@ -4,9 +4,8 @@ import '@fontsource/nunito/400.css';
 import '@fontsource/nunito/500.css';
 import '@fontsource/nunito/600.css';
 import '@fontsource/nunito/700.css';
-import { initAppStorage } from './platform/store';
 import { registerScreens } from './screens';
-import { Corvane, preloadFirstScreen } from './corvane';
+import { Corvane, preloadFirstScreen, startUpBeforeRender } from './corvane';
 
 async function main(): Promise<void> {
   if (__DEMO_BUILD__) {
@@ -15,7 +14,7 @@ async function main(): Promise<void> {
   }
   registerScreens();
   preloadFirstScreen();
-  await initAppStorage();
+  await startUpBeforeRender();
   const root = createRoot(document.getElementById('root')!);
   // Drawn in slices between which the page stays responsive; the page's own spinner shows until it is done.
   startTransition(() =>

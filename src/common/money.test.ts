@@ -35,6 +35,16 @@ describe('formatMoney', () => {
   ])('%j with %j is %s', (value, options, text) => {
     expect(formatMoney(value, options)).toBe(text);
   });
+
+  it.each([0, 0.01, 0.1, 9.99, 99, 999.99, 1000, 12345.6, 999999.99, 1000000, 123456789.01, -0.01, -999.5, -1000, -98765.43])(
+    '%j is written as the British currency format writes it',
+    (amount) => {
+      for (const grouping of [false, true]) {
+        const british = new Intl.NumberFormat('en-GB', { style: 'currency', currency: 'GBP', useGrouping: grouping });
+        expect(formatMoney(amount, { grouping })).toBe(british.format(amount));
+      }
+    },
+  );
 });
 
 describe('decimalText', () => {

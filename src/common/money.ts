@@ -34,13 +34,21 @@ export function toPence(value: unknown): number {
   return penceOfDecimalText(text);
 }
 
-const plainFormat = new Intl.NumberFormat('en-GB', { style: 'currency', currency: 'GBP', useGrouping: false });
-const groupedFormat = new Intl.NumberFormat('en-GB', { style: 'currency', currency: 'GBP', useGrouping: true });
+/** Whole pounds with a comma between each three digits ("1,234,567"). */
+function groupedPounds(pounds: number): string {
+  return String(pounds).replace(/\B(?=(\d{3})+$)/g, ',');
+}
 
-/** "£12.50"; with grouping "£1,234.50". Negative amounts read "-£12.50". */
+/**
+ * "£12.50"; with grouping "£1,234.50". Negative amounts read "-£12.50". Written out from the pence, as the
+ * British currency format writes them: setting up that format costs a first screen of amounts several
+ * milliseconds.
+ */
 export function formatMoney(value: unknown, options: { grouping?: boolean } = {}): string {
-  const format = options.grouping ? groupedFormat : plainFormat;
-  return format.format(toPence(value) / 100);
+  const pence = toPence(value);
+  const pounds = Math.floor(Math.abs(pence) / 100);
+  const rest = String(Math.abs(pence) % 100).padStart(2, '0');
+  return `${pence < 0 ? '-' : ''}£${options.grouping ? groupedPounds(pounds) : pounds}.${rest}`;
 }
 
 /** A decimal as the service has always received it in text: integral values as "25.0", others shortest ("12.5"). */

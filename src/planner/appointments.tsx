@@ -6,7 +6,6 @@
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
 import { Tooltip } from '../widgets/tooltip';
 import Typography from '@mui/material/Typography';
@@ -35,7 +34,6 @@ import { LazyReorderableList } from './lazy_reorderable_list';
 import type { DragHandleProps } from './reorderable_list';
 import { DoneRow, ToDoRow, usePlannerRowHost } from './planner_rows';
 import { RefreshFailedNotice } from './refresh_failed_notice';
-import { RescheduleOverlay } from './reschedule_overlay';
 import { WeekStrip, weekTotalText, type DayChangeSource } from './week_strip';
 import {
   appointmentsCacheKey,
@@ -51,6 +49,7 @@ import {
   toDoIds,
   type PlannerDayRecord,
 } from './planner_day';
+import { afterFirstFrameLoader } from '../common/deferred_component';
 import { lazyPart } from '../common/lazy_part';
 import { loadOnUse } from '../common/load_on_use';
 import { showSnackBar } from '../platform/dialogs';
@@ -58,7 +57,8 @@ import { onLifecycleChange } from '../platform/lifecycle';
 import { useBackHandler, useNavigator } from '../platform/navigator';
 import { store } from '../platform/store';
 import type { RouteProps } from '../routes';
-import { CategoryFilterBanner, NO_FILTER, showCategoryFilterDialog, type CategoryFilterSelection } from '../widgets/category_filter';
+import type { CategoryFilterSelection } from '../widgets/category_filter';
+import { NO_FILTER } from '../widgets/filter_selection';
 import { EmptyStateWidget } from '../widgets/empty_state_widget';
 import { GradientAppBar } from '../widgets/gradient_app_bar';
 import { DrawerMenuButton, NavDrawerHost } from '../widgets/nav_drawer_host';
@@ -66,6 +66,8 @@ import { TabBar } from '../widgets/tab_bar';
 import { TopRightLoadingIndicator } from '../widgets/top_right_loading_indicator';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { TOUCH_TARGET } from '../widgets/touch_target';
+import { MultiSelectBox } from './multi_select_box';
+import { openWhenLoaded } from './open_when_loaded';
 
 
 /** A return to the app refreshes the day at most this often, and this long after resuming. */
@@ -101,6 +103,11 @@ const MULTI_SELECT_OFF: MultiSelectState = { multiSelect: false, selectedIds: ne
 
 // What only a tap opens downloads on that tap, so none of it competes with the day's first paint.
 const PlannerRemindersDialog = lazyPart(() => import('./planner_reminders_dialog').then((module) => module.PlannerRemindersDialog));
+const categoryFilterCode = () => import('../widgets/category_filter');
+// The banner shows only once the dialog has chosen a filter, so its code is there by then.
+const CategoryFilterBanner = lazyPart(() => categoryFilterCode().then((module) => module.CategoryFilterBanner));
+// A swipe or the selection's menu opens the overlay: its code loads after the first frame, so it opens at once.
+const rescheduleOverlay = afterFirstFrameLoader(() => import('./reschedule_overlay').then((module) => module.RescheduleOverlay));
 
 /** Runs `open` with a module loaded on the tap. */
 function withLoaded<M>(load: () => Promise<M>, open: (module: M) => unknown): void {
@@ -382,7 +389,8 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
   }
 
   function openRescheduleOverlay(targets: AppointmentRecord[]) {
-    setReschedule({ rescheduleOverlayOpen: true, rescheduleTargets: targets, rescheduleDate: view.current().startDate });
+    const rescheduleDate = view.current().startDate;
+    openWhenLoaded(rescheduleOverlay, () => setReschedule({ rescheduleOverlayOpen: true, rescheduleTargets: targets, rescheduleDate }));
   }
 
   // Entering or leaving multi-select draws every row again: in a transition, so the tap is answered at once.
@@ -404,8 +412,10 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
   }
 
   async function openCategoryFilter() {
-    const chosen = await showCategoryFilterDialog(categoryFilter.id);
+    const code = await loadOnUse(categoryFilterCode);
+    const chosen = code && (await code.showCategoryFilterDialog(categoryFilter.id));
     if (!chosen || !mounted()) return;
+    await CategoryFilterBanner.preload().catch(() => undefined);
     setCategoryFilter(chosen);
     clearMultiSelectState();
   }
@@ -525,6 +535,7 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
   }
 
   const weekTotal = weekTotalText(shownDay.plannerDay?.weekDayWeights);
+  const RescheduleOverlay = rescheduleOverlay.loaded();
   const emptyProps = { loading, failed: nothingKnown, onRetry: retry };
 
   const toDoPage = (
@@ -547,7 +558,7 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
         )}
       </PullToRefresh>
       <FooterLines first={toDoFooterText(tabs)} second={weekTotal} />
-      {rescheduleOverlayOpen ? (
+      {rescheduleOverlayOpen && RescheduleOverlay ? (
         <RescheduleOverlay
           targets={reschedule.rescheduleTargets}
           startDate={reschedule.rescheduleDate}
@@ -635,11 +646,10 @@ export default function AppointmentsWidget({ rePollDelays }: RouteProps['/appoin
           leading={
             owner && tabIndex === TabIndex.toDo ? (
               <Tooltip title={multiSelect ? 'Exit multi-select' : 'Select multiple appointments'} describeChild>
-                <Checkbox
+                <MultiSelectBox
                   checked={multiSelect}
                   onChange={toggleMultiSelectOn}
-                  slotProps={{ input: { 'aria-label': multiSelect ? 'Exit multi-select' : 'Select multiple appointments' } }}
-                  sx={{ color: '#fff', '&.Mui-checked': { color: '#fff' } }}
+                  label={multiSelect ? 'Exit multi-select' : 'Select multiple appointments'}
                 />
               </Tooltip>
             ) : null

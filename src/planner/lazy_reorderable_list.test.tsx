@@ -67,11 +67,11 @@ describe('LazyReorderableList', () => {
     expect(screen.getAllByTestId(/^row_/)).toHaveLength(2);
   });
 
-  it('draws a long list\'s first screenful in its first render and every row straight after', async () => {
-    const names = Array.from({ length: lazyList.FIRST_SCREEN_ROWS + 5 }, (_, index) => `Customer ${index + 1}`);
+  it('draws a long list\'s first screenful in its first render and every row in the frames after', async () => {
+    const names = Array.from({ length: lazyList.firstScreenRows() + 2 * lazyList.ROWS_PER_FRAME + 5 }, (_, index) => `Customer ${index + 1}`);
     const { LazyReorderableList } = lazyList;
     render(<LazyReorderableList items={names} itemKey={(name) => name} renderItem={(name) => <Row name={name} />} onReorder={vi.fn()} testId="list" />);
-    expect(screen.getAllByTestId(/^row_/)).toHaveLength(lazyList.FIRST_SCREEN_ROWS);
+    expect(screen.getAllByTestId(/^row_/)).toHaveLength(lazyList.firstScreenRows());
     await waitFor(() => expect(screen.getAllByTestId(/^row_/)).toHaveLength(names.length));
     expect(screen.getByTestId('list').lastElementChild).toHaveTextContent(`Customer ${names.length}`);
   });

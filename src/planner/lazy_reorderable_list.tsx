@@ -17,27 +17,37 @@ export const OPEN_MENU_RECHECK_MS = 300;
 
 const NO_HANDLE: DragHandleProps = {};
 
-/** More rows than fill a tall screen: the first frame draws these, the rest follow at once after it. */
-export const FIRST_SCREEN_ROWS = 20;
+/** Rows are no lower than this: as many as fill the window at this height fill it at any real height. */
+const LEAST_ROW_HEIGHT = 80;
+
+/** The rows that fill the window: the first frame draws these, the rest follow straight after it. */
+export function firstScreenRows(): number {
+  return Math.max(1, Math.ceil(window.innerHeight / LEAST_ROW_HEIGHT));
+}
+
+/** The rows each later frame adds to a long list, so no frame holds hundreds of them. */
+export const ROWS_PER_FRAME = 40;
 
 /**
  * How many of `total` rows to draw: a long list's first render draws the first screenful, and the rest follow
- * in a transition straight after the first frame, so the first rows show as soon as a short list's would.
+ * in transitions after it, a few dozen a frame, so the first rows show as soon as a short list's would and
+ * hundreds of rows never hold up a frame.
  */
 function useFirstScreenFirst(total: number): number {
-  const [all, setAll] = useState(total <= FIRST_SCREEN_ROWS);
+  const [drawn, setDrawn] = useState(firstScreenRows);
+  const complete = drawn >= total;
   useEffect(() => {
-    if (all) return;
+    if (complete) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setAll(true)), 0);
+      timer = setTimeout(() => startTransition(() => setDrawn((rows) => rows + ROWS_PER_FRAME)), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [all]);
-  return all ? total : FIRST_SCREEN_ROWS;
+  }, [complete, drawn]);
+  return Math.min(total, drawn);
 }
 
 const sortableList = afterFirstFrameLoader(() => import('./reorderable_list').then((module) => module.ReorderableList as ComponentType<AnyListProps>));

@@ -1,24 +1,29 @@
 /**
- * The planner's month pane: opening and closing it with its 280 ms slide, loading a month's figures (the stored
- * copy first, then the service's; only the newest load applies), stepping months and choosing a week.
+ * The planner's month pane: its toggle, and opening and closing it with its 280 ms slide. What it shows while open
+ * (`month_pane`: the month's figures, stepping months, choosing a week) loads after the planner's first frame.
  */
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CalendarViewWeekIcon from '@mui/icons-material/CalendarViewWeek';
-import { isWithinInterval, startOfDay } from 'date-fns';
+import { afterFirstFrameLoader } from '../common/deferred_component';
 import { parseYmd } from '../common/dates';
-import { callApi } from '../common/includes';
-import { asMap, readInt, readText } from '../models/json';
-import { isOwner, storedUser } from '../models/user_record';
-import { store } from '../platform/store';
+import { readText } from '../models/json';
+import { RoundButton } from '../widgets/round_button';
 import { Tooltip } from '../widgets/tooltip';
-import { PlannerMonthOverview, type MonthSummaryRecord, type MonthWeekSummaryRecord } from './month_overview';
+import type { MonthWeekSummaryRecord } from './month_overview';
+import { openWhenLoaded } from './open_when_loaded';
 
 export const MONTH_PANE_SLIDE_MS = 280;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 export const MONTH_LOAD_FAILED = 'Unable to load month overview.';
+
+// The pane opens only on a tap: its code loads after the first frame, so that the pane, once open, draws the
+// stored month in its first frame.
+const monthPane = afterFirstFrameLoader(() => import('./month_pane').then((module) => module.MonthPane));
+
+const startOfDay = (date: Date): Date => new Date(date.getFullYear(), date.getMonth(), date.getDate());
+const within = (day: Date, start: Date, end: Date): boolean => day >= start && day <= end;
 
 export function monthSummaryCacheKey(userId: number, workerId: number, year: number, month: number): string {
   return `planner_month_summary_${userId}_${workerId}_${year}_${month}`;
@@ -38,10 +43,10 @@ export function monthWeekTarget(week: MonthWeekSummaryRecord, shown: Date, today
   if (start === null) return null;
   const end = parseYmd(readText(week.end_date));
   const shownDay = startOfDay(shown);
-  if (end !== null && end >= start && isWithinInterval(shownDay, { start, end })) return shownDay;
+  if (end !== null && end >= start && within(shownDay, start, end)) return shownDay;
   const todayDay = startOfDay(today);
   const weekend = todayDay.getDay() === 0 || todayDay.getDay() === 6;
-  if (week.is_current_week === true && end !== null && end >= start && isWithinInterval(todayDay, { start, end }) && (enableWeekends || !weekend)) {
+  if (week.is_current_week === true && end !== null && end >= start && within(todayDay, start, end) && (enableWeekends || !weekend)) {
     return todayDay;
   }
   return start;
@@ -58,91 +63,40 @@ interface MonthPaneHost {
   onDayChosen: (day: Date) => void;
 }
 
-interface Figures {
-  summary: MonthSummaryRecord | null;
-  loading: boolean;
-  error: string | null;
-}
-
 export function useMonthPane(host: MonthPaneHost) {
   const [monthView, setMonthView] = useState(false);
-  const [monthViewDate, setMonthViewDate] = useState(() => shiftMonth(host.startDate(), 0));
-  const [figures, setFigures] = useState<Figures>({ summary: null, loading: false, error: null });
-  const requestId = useRef(0);
+  /** Each opening draws a fresh pane on the planner's month, even one made while the last is sliding away. */
+  const [opening, setOpening] = useState({ count: 0, month: shiftMonth(host.startDate(), 0) });
   const hostRef = useRef(host);
   useLayoutEffect(() => {
     hostRef.current = host;
   });
-
-  const fetchMonthSummary = useCallback(async (date: Date): Promise<void> => {
-    const { mounted, selectedAssigneeId } = hostRef.current;
-    const year = date.getFullYear();
-    const month = date.getMonth() + 1;
-    const id = ++requestId.current;
-    const user = storedUser();
-    const workerId = selectedAssigneeId();
-    const key = monthSummaryCacheKey(readInt(user?.id), workerId, year, month);
-    const cached = asMap(store.read(key)) as MonthSummaryRecord | null;
-    const current = { summary: cached !== null ? { ...cached } : null, loading: true, error: null };
-    setFigures(current);
-    const workerFilter = isOwner(user) && workerId !== 0 ? `&worker_id=${workerId}` : '';
-    const token = store.read('token');
-    let reply: MonthSummaryRecord | null;
-    try {
-      reply = asMap(await callApi(`planner/month-summary?year=${year}&month=${month}${workerFilter}`, null)) as MonthSummaryRecord | null;
-    } catch {
-      reply = null;
-    }
-    if (!mounted() || id !== requestId.current) return;
-    if (reply !== null) {
-      // Only the newest load of this sign-in keeps its figures for next time.
-      if (store.read('token') === token) store.write(key, reply);
-      setFigures({ summary: { ...reply }, loading: false, error: null });
-    } else {
-      setFigures({ summary: current.summary, loading: false, error: current.summary === null ? MONTH_LOAD_FAILED : null });
-    }
-  }, []);
+  const [paneHost] = useState(() => ({
+    startDate: () => hostRef.current.startDate(),
+    selectedAssigneeId: () => hostRef.current.selectedAssigneeId(),
+    mounted: () => hostRef.current.mounted(),
+    newestLoad: { current: 0 },
+    onDayChosen: (day: Date) => {
+      setMonthView(false);
+      hostRef.current.onDayChosen(day);
+    },
+  }));
 
   const toggleMonthView = useCallback(() => {
     if (monthView) {
       setMonthView(false);
       return;
     }
-    hostRef.current.onOpen();
-    const first = shiftMonth(hostRef.current.startDate(), 0);
-    setMonthViewDate(first);
-    setMonthView(true);
-    void fetchMonthSummary(first);
-  }, [fetchMonthSummary, monthView]);
+    openWhenLoaded(monthPane, () => {
+      if (!hostRef.current.mounted()) return;
+      hostRef.current.onOpen();
+      setOpening((last) => ({ count: last.count + 1, month: shiftMonth(hostRef.current.startDate(), 0) }));
+      setMonthView(true);
+    });
+  }, [monthView]);
 
-  function changeMonth(delta: number) {
-    const next = shiftMonth(monthViewDate, delta);
-    setMonthViewDate(next);
-    void fetchMonthSummary(next);
-  }
-
-  function selectMonthWeek(week: MonthWeekSummaryRecord) {
-    const enableWeekends = readInt(asMap(storedUser()?.account)?.enable_weekends) === 1;
-    const target = monthWeekTarget(week, hostRef.current.startDate(), new Date(), enableWeekends);
-    if (target === null) return;
-    setMonthView(false);
-    hostRef.current.onDayChosen(target);
-  }
-
-  const pane = (
-    <PlannerMonthOverview
-      year={monthViewDate.getFullYear()}
-      month={monthViewDate.getMonth() + 1}
-      summary={figures.summary}
-      loading={figures.loading}
-      errorText={figures.error}
-      onPreviousMonth={() => changeMonth(-1)}
-      onNextMonth={() => changeMonth(1)}
-      onWeekSelected={selectMonthWeek}
-      onRetry={() => void fetchMonthSummary(monthViewDate)}
-      onRefresh={() => fetchMonthSummary(monthViewDate)}
-    />
-  );
+  const MonthPane = monthPane.loaded();
+  const pane = MonthPane && <MonthPane key={opening.count} initialMonth={opening.month} {...paneHost} />;
 
   const closeMonthView = useCallback(() => setMonthView(false), []);
   return { monthView, closeMonthView, toggleMonthView, pane };
@@ -200,9 +154,9 @@ export function MonthToggleButton({ monthView, onToggle }: { monthView: boolean;
   return (
     <Box sx={{ position: 'absolute', left: 16, bottom: 96, zIndex: 8 }}>
       <Tooltip title={label}>
-        <Fab data-testid="planner_month_toggle_button" aria-label={label} onClick={onToggle} sx={{ bgcolor: '#fff', color: '#004AAD', '&:hover': { bgcolor: '#fff' } }}>
+        <RoundButton data-testid="planner_month_toggle_button" aria-label={label} onClick={onToggle} sx={{ bgcolor: '#fff', color: '#004AAD', '&:hover': { bgcolor: '#fff' } }}>
           {monthView ? <CalendarViewWeekIcon /> : <CalendarMonthIcon />}
-        </Fab>
+        </RoundButton>
       </Tooltip>
     </Box>
   );

@@ -4,14 +4,12 @@
  */
 import Box from '@mui/material/Box';
 import { amber } from '@mui/material/colors';
-import AddHomeIcon from '@mui/icons-material/AddHome';
-import AlarmIcon from '@mui/icons-material/Alarm';
-import AutoFixHighIcon from '@mui/icons-material/AutoFixHigh';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import FilterAltIcon from '@mui/icons-material/FilterAlt';
-import FilterAltOutlinedIcon from '@mui/icons-material/FilterAltOutlined';
-import PeopleIcon from '@mui/icons-material/People';
 import { ChildFabs, type ChildFab } from '../widgets/child_fabs';
+import { deferredGlyphs } from '../widgets/deferred_glyph';
+
+// The children show only once the menu is opened.
+const Glyph = deferredGlyphs(() => import('./planner_fab_glyphs').then((module) => module.PLANNER_FAB_GLYPHS));
 
 /** The route sort needs at least this many To do appointments to be worth offering. */
 export const MAGIC_SORT_MIN_APPOINTMENTS = 3;
@@ -40,19 +38,19 @@ function everydayButtons(props: PlannerFabsProps): ChildFab[] {
     {
       tag: 'filter_by_category',
       tooltip: 'Filter by Category',
-      icon: props.categoryFilterActive ? <FilterAltIcon /> : <FilterAltOutlinedIcon />,
+      icon: <Glyph name={props.categoryFilterActive ? 'filterActive' : 'filter'} />,
       foregroundColor: props.categoryFilterActive ? amber[800] : undefined,
       onPressed: props.onFilterByCategory,
     },
-    props.isOwner && props.onAddNewJob !== undefined && { tag: 'add_new_job', tooltip: 'Add New Job', icon: <AddHomeIcon />, onPressed: props.onAddNewJob },
-    props.isOwner && { tag: 'filter_by_assignee', tooltip: 'Filter by Assignee', icon: <PeopleIcon />, onPressed: props.onFilterByAssignee },
+    props.isOwner && props.onAddNewJob !== undefined && { tag: 'add_new_job', tooltip: 'Add New Job', icon: <Glyph name="addJob" />, onPressed: props.onAddNewJob },
+    props.isOwner && { tag: 'filter_by_assignee', tooltip: 'Filter by Assignee', icon: <Glyph name="people" />, onPressed: props.onFilterByAssignee },
     props.isOwner && props.onSendReminders !== undefined && {
       tag: 'send_appointment_reminders',
       tooltip: 'Send Appointment Reminders',
-      icon: <AlarmIcon />,
+      icon: <Glyph name="reminders" />,
       onPressed: props.onSendReminders,
     },
-    props.todoCount >= MAGIC_SORT_MIN_APPOINTMENTS && { tag: 'magic_sort', tooltip: 'Magic Sort', icon: <AutoFixHighIcon />, onPressed: props.onMagicSort },
+    props.todoCount >= MAGIC_SORT_MIN_APPOINTMENTS && { tag: 'magic_sort', tooltip: 'Magic Sort', icon: <Glyph name="magicSort" />, onPressed: props.onMagicSort },
   ];
   return buttons.filter((button): button is ChildFab => button !== false);
 }
@@ -68,7 +66,7 @@ export function PlannerFabs(props: PlannerFabsProps) {
           color={amber[500]}
           onToggle={props.onToggle}
           children={[
-            { tag: 'reassign_appointments', tooltip: 'Reassign', icon: <PeopleIcon />, onPressed: props.onReassignSelected },
+            { tag: 'reassign_appointments', tooltip: 'Reassign', icon: <Glyph name="people" />, onPressed: props.onReassignSelected },
             { tag: 'reschedule_appointments', tooltip: 'Reschedule', icon: <CalendarMonthIcon />, onPressed: props.onRescheduleSelected },
           ]}
         />

@@ -13,11 +13,10 @@ import { Tooltip } from '../widgets/tooltip';
 import Typography from '@mui/material/Typography';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { addDays, formatWeekdayDate, formatYmd } from '../common/dates';
+import { addDays, formatDate, formatWeekdayDate, formatYmd } from '../common/dates';
 import { useMounted } from '../common/hooks';
 import { lazyPart } from '../common/lazy_part';
 import { toPence } from '../common/money';
-import { getDayWithSuffix } from '../common/messaging';
 import { asMap, isFlagSet, readDecimal, readInt, readText, type JsonMap } from '../models/json';
 import { jobsAndMoney } from './planner_day';
 import { recordList } from '../models/record_readers';
@@ -127,7 +126,7 @@ export function weekStripModel({ shownDate, userId, workerId, weekDayWeights, en
     } else {
       entry = asMap(store.read(weightItemKey(userId, workerId, date)));
     }
-    return { date, label: getDayWithSuffix(date), isShownDay: ymd === shownYmd, fill: barFill(readDecimal(entry?.amount), maximum) };
+    return { date, label: formatDate(date, 'do'), isShownDay: ymd === shownYmd, fill: barFill(readDecimal(entry?.amount), maximum) };
   });
   return { cells, writes };
 }

@@ -10,7 +10,7 @@
  */
 import { createStore, get, getMany, keys as diskKeys, set, del, delMany, clear, type UseStore } from 'idb-keyval';
 import { afterFirstFrame } from '../common/after_first_frame';
-import { addDays, formatYmd, parseYmd, startOfWeekMonday } from '../common/dates';
+import { addDays, formatYmd, parseYmd, startOfWeekMonday } from '../common/calendar_days';
 
 /** A JSON-like value as the store keeps it. */
 export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue };

@@ -12,23 +12,19 @@ import AccessAlarmIcon from '@mui/icons-material/AccessAlarm';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import CheckIcon from '@mui/icons-material/Check';
-import DirectionsIcon from '@mui/icons-material/Directions';
-import DoneAllIcon from '@mui/icons-material/DoneAll';
-import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import MailIcon from '@mui/icons-material/Mail';
 import PersonIcon from '@mui/icons-material/Person';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import SmsIcon from '@mui/icons-material/Sms';
-import UndoIcon from '@mui/icons-material/Undo';
 import { formatDayMonthYear, parseServiceDateTime } from '../common/dates';
 import { isGoCardlessPaymentPending } from '../gocardless/gocardless_status';
 import { useMounted } from '../common/hooks';
+import { loadOnUse } from '../common/load_on_use';
 import { callApi, failureText, requireAnswer, serviceMessageOf } from '../common/includes';
 import { formatMoney } from '../common/money';
-import { showCreateInvoiceDialog } from '../invoicing/show_create_invoice_dialog';
 import { asList, asMap, isFlagSet, isLenientFlag, readInt, readText, type JsonMap } from '../models/json';
-import { refreshInvoiceAfterPayment, showRecordPayment, type RecordPaymentOutcome } from '../payments/show_record_payment';
+import type { RecordPaymentOutcome } from '../payments/show_record_payment';
 import {
   addressDescription,
   appointmentAddress,
@@ -47,6 +43,7 @@ import { openMaps } from '../platform/maps_launcher';
 import { useNavigator } from '../platform/navigator';
 import { colors, theme } from '../theme';
 import { BalanceWidget } from './balance_widget';
+import { deferredGlyphs } from './deferred_glyph';
 import { SlideMenu } from './slide_menu';
 import { WhatsAppIcon } from './whatsapp_icon';
 import { TOUCH_TARGET } from './touch_target';
@@ -108,6 +105,13 @@ const TileBody = styled.div({
 });
 
 const DIVIDER = { height: 1, backgroundColor: '#E0E0E0' } as const;
+
+// The invoice and payment dialogs open only on a tap: their code downloads then.
+const invoiceDialogCode = () => import('../invoicing/show_create_invoice_dialog');
+const paymentDialogCode = () => import('../payments/show_record_payment');
+
+// The swipe actions show only on a swipe.
+const ActionGlyph = deferredGlyphs(() => import('./row_action_glyphs').then((module) => module.ROW_ACTION_GLYPHS));
 
 const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP = 10;
@@ -332,7 +336,9 @@ export function AppointmentListTile({
 
   /** Raises the invoice, optionally takes a payment at once, then opens the send-invoice screen. */
   async function showInvoiceDialog() {
-    await showCreateInvoiceDialog({
+    const code = await loadOnUse(invoiceDialogCode);
+    if (code === null) return;
+    await code.showCreateInvoiceDialog({
       item: appointment,
       vatRegistered: isFlagSet(asMap(user?.account)?.vat_registered),
       onCreated: async (created, recordPayment, close) => {
@@ -343,7 +349,7 @@ export function AppointmentListTile({
           const outcome = await showPaymentDialog(created, created.will_auto_collect_gocardless === true);
           // A payment that failed has been reported; the invoice is not sent as if it had been paid.
           if (outcome.status === 'failed') return;
-          if (outcome.status === 'recorded') invoice = await refreshInvoiceAfterPayment(created, outcome.reply);
+          if (outcome.status === 'recorded') invoice = await (await paymentDialogCode()).refreshInvoiceAfterPayment(created, outcome.reply);
         }
         await nav.pushNamed('/send-invoice', { name: 'Send invoice', id: readInt(invoice.id), data: invoice });
       },
@@ -352,7 +358,10 @@ export function AppointmentListTile({
 
   /** Opens the record-payment dialog for the customer; the day reloads however it ends. */
   async function showPaymentDialog(invoice: JsonMap | null, deferredGoCardless = false): Promise<RecordPaymentOutcome> {
-    const outcome = await showRecordPayment({
+    const code = await loadOnUse(paymentDialogCode);
+    // A dialog that could not open (the user has been told) took no payment, as one closed at once.
+    if (code === null) return { status: 'cancelled' };
+    const outcome = await code.showRecordPayment({
       customerId: readInt(customer?.id),
       invoiceId: invoice ? readInt(invoice.id) : null,
       invoice,
@@ -383,11 +392,11 @@ export function AppointmentListTile({
 
   const actions: ReactNode[] = toDo
     ? [
-        <SwipeAction key="skip" tooltip="Skip/Reschedule" color="#BDBDBD" icon={<EventRepeatIcon />} onPress={onSkip} />,
+        <SwipeAction key="skip" tooltip="Skip/Reschedule" color="#BDBDBD" icon={<ActionGlyph name="reschedule" />} onPress={onSkip} />,
         ...(address !== ''
-          ? [<SwipeAction key="navigate" tooltip="Navigate" color="#1976D2" icon={<DirectionsIcon />} onPress={() => void openMaps(address)} />]
+          ? [<SwipeAction key="navigate" tooltip="Navigate" color="#1976D2" icon={<ActionGlyph name="navigate" />} onPress={() => void openMaps(address)} />]
           : []),
-        <SwipeAction key="complete" tooltip="Mark as Complete" color="#43A047" icon={<DoneAllIcon />} onPress={() => void complete()} />,
+        <SwipeAction key="complete" tooltip="Mark as Complete" color="#43A047" icon={<ActionGlyph name="complete" />} onPress={() => void complete()} />,
       ]
     : [
         ...(isLenientFlag(appointment.complete) && appointment.invoiced === 0
@@ -400,7 +409,7 @@ export function AppointmentListTile({
           key="undo"
           tooltip={isLenientFlag(appointment.skipped) ? 'Unskip' : 'Mark as Incomplete'}
           color="#E53935"
-          icon={<UndoIcon />}
+          icon={<ActionGlyph name="undo" />}
           onPress={() => void undo()}
         />,
       ];

@@ -25,16 +25,10 @@ import { recordList } from '../models/record_readers';
 import { showDialog, type Close } from '../platform/dialogs';
 import { store } from '../platform/store';
 import { colors } from '../theme';
+import { NO_FILTER, type FilterSelection } from './filter_selection';
 
-/** A filter choice: (none, none) = no filter, (0, "Uncategorised"/"Unassigned") = items without one. */
-export interface FilterSelection {
-  id: number | null;
-  name: string | null;
-}
-
+export { NO_FILTER, type FilterSelection };
 export type CategoryFilterSelection = FilterSelection;
-
-export const NO_FILTER: FilterSelection = { id: null, name: null };
 
 /** An integer unchanged, text holding a whole number parsed; anything else none. */
 export function wholeNumberOrNull(value: unknown): number | null {

@@ -7,7 +7,7 @@ import { startTransition, useEffect, useRef, useState, type CSSProperties, type 
 import { keyframes } from '@emotion/react';
 import styled from '@emotion/styled';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
+import { RoundButton } from './round_button';
 import { Tooltip } from './tooltip';
 import MenuIcon from '@mui/icons-material/Menu';
 import CloseIcon from '@mui/icons-material/Close';
@@ -135,7 +135,7 @@ export function ChildFabs({ children, tag, color, onToggle }: ChildFabsProps) {
                 style={{ transform: `scale(${isOpen ? 1 : 0.75})`, transition: `transform ${TOGGLE_MS}ms ${EASE_OUT_CUBIC}` }}
               >
                 <Tooltip title={child.tooltip ?? ''}>
-                  <Fab
+                  <RoundButton
                     data-testid={child.testId ?? child.tag}
                     aria-label={child.tooltip}
                     tabIndex={isOpen ? 0 : -1}
@@ -147,13 +147,13 @@ export function ChildFabs({ children, tag, color, onToggle }: ChildFabsProps) {
                     }}
                   >
                     {child.icon}
-                  </Fab>
+                  </RoundButton>
                 </Tooltip>
               </ChildGrow>
             </ChildFade>
           ))
         : null}
-      <Fab
+      <RoundButton
         data-testid={tag}
         aria-label="Menu"
         aria-expanded={isOpen}
@@ -161,7 +161,7 @@ export function ChildFabs({ children, tag, color, onToggle }: ChildFabsProps) {
         sx={{ bgcolor: color ?? colors.accent, color: '#fff', '&:hover': { bgcolor: color ?? colors.accent } }}
       >
         <MenuCloseIcon open={isOpen} />
-      </Fab>
+      </RoundButton>
     </Box>
   );
 }
