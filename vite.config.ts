@@ -81,7 +81,6 @@ function preloadFirstScreenFonts(): Plugin {
   };
 }
 
-const ENTRY_MODULE = 'src/main.tsx';
 /** The screens a start can open on, by the name of their chunk: the planner with a sign-in stored, else sign-in. */
 const FIRST_SCREENS = { login: 'src/shell/login.tsx', planner: 'src/planner/appointments.tsx' } as const;
 
@@ -229,7 +228,7 @@ export default defineConfig(({ mode }) => {
       // No asset inlined as a data: address: the policy allows fonts and images from our own origin only.
       assetsInlineLimit: 0,
       rolldownOptions: {
-        output: { codeSplitting: firstScreenChunks(import.meta.dirname, ENTRY_MODULE, FIRST_SCREENS) },
+        output: { codeSplitting: firstScreenChunks(import.meta.dirname, FIRST_SCREENS) },
       },
     },
     test: {

@@ -37,11 +37,11 @@ const PAINT_REPORT_TIMEOUT_MS = 500;
 
 /**
  * Runs once the first screen's frame is on the display: the browser reports its largest paint only then, which
- * on a busy phone can be well after the frame was drawn. Without such reports, two frames on.
+ * on a busy phone can be well after the frame was drawn. Without such reports, after the next frame.
  */
 function afterScreenPainted(run: () => void): void {
   if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
-    afterNextFrame(() => afterNextFrame(run));
+    afterNextFrame(run);
     return;
   }
   let ran = false;
