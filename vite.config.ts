@@ -1,9 +1,10 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { createHash } from 'node:crypto';
 import { readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { contentSecurityPolicy } from './src/content_security_policy';
 import { DEFAULT_API_BASE_URL } from './src/default_settings';
 import { firstScreenChunks } from './scripts/first_screen_chunks';
@@ -13,14 +14,28 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 /** The demo's fake service runs in msw's worker, which only a demo build carries. */
 const MSW_WORKER = 'mockServiceWorker.js';
 
-/** Puts the page's Content-Security-Policy into the built index.html. */
+/** The CSP sources of the page's inline scripts: each allowed by its own hash, so no other inline script runs. */
+function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`,
+  );
+}
+
+/** Puts the page's Content-Security-Policy into the built index.html (after the other plugins wrote into it). */
 function contentSecurityPolicyTag(apiBaseUrl: string): Plugin {
   return {
     name: 'corvane:content-security-policy',
     apply: 'build',
-    transformIndexHtml: () => [
-      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(apiBaseUrl) }, injectTo: 'head-prepend' },
-    ],
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(apiBaseUrl, undefined, inlineScriptHashes(html)) },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
   };
 }
 
@@ -62,6 +77,93 @@ function preloadFirstScreenFonts(): Plugin {
             attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `${base}${file}`, crossorigin: '' },
             injectTo: 'head' as const,
           })),
+    },
+  };
+}
+
+/** The screens a start can open on, by the name of their chunk: the planner with a sign-in stored, else sign-in. */
+const FIRST_SCREENS = { login: 'src/shell/login.tsx', planner: 'src/planner/appointments.tsx' } as const;
+
+/** The files `file` loads before it runs: itself and its static imports, directly or through others. */
+function staticChunkFiles(bundle: Rolldown.OutputBundle, file: string, found = new Set<string>()): Set<string> {
+  const chunk = bundle[file];
+  if (found.has(file) || chunk?.type !== 'chunk') return found;
+  found.add(file);
+  for (const imported of chunk.imports) staticChunkFiles(bundle, imported, found);
+  return found;
+}
+
+/**
+ * The page's first script: it reads whether a sign-in is stored (the token in the app's IndexedDB store, read as
+ * the app reads it) and starts downloading the first screen's code beside the entry's, instead of after it has
+ * run. Nothing is created or written: with no store yet the database's creation is called off.
+ */
+function firstScreenPreloadScript(planner: string[], signIn: string[]): string {
+  return `(function () {
+  function preload(files) {
+    files.forEach(function (file) {
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = file;
+      document.head.appendChild(link);
+    });
+  }
+  function signedOut(event) {
+    if (event) event.preventDefault();
+    preload(${JSON.stringify(signIn)});
+  }
+  try {
+    var opening = indexedDB.open('corvane');
+    opening.onupgradeneeded = function () { opening.transaction.abort(); };
+    opening.onerror = signedOut;
+    opening.onsuccess = function () {
+      var db = opening.result;
+      try {
+        var reading = db.transaction('store').objectStore('store').get('token');
+        reading.onsuccess = function () {
+          if (typeof reading.result === 'string') preload(${JSON.stringify(planner)});
+          else signedOut();
+        };
+        reading.onerror = signedOut;
+      } catch (error) {
+        signedOut();
+      }
+      db.close();
+    };
+  } catch (error) {
+    signedOut();
+  }
+})();`;
+}
+
+/**
+ * Starts the first screen's code downloading while the entry downloads: on a slow phone network its files would
+ * otherwise wait until the entry has arrived and run.
+ */
+function preloadFirstScreenCode(): Plugin {
+  let base = '/';
+  let root = process.cwd();
+  return {
+    name: 'corvane:preload-first-screen-code',
+    apply: 'build',
+    configResolved: (config) => {
+      base = config.base;
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle, chunk }) => {
+        if (!bundle || !chunk) return [];
+        const started = staticChunkFiles(bundle, chunk.fileName);
+        const screenFiles = (path: string): string[] => {
+          const id = resolve(root, path);
+          const screen = Object.values(bundle).find((output) => output.type === 'chunk' && output.moduleIds.includes(id));
+          if (!screen) throw new Error(`No chunk for the first screen ${path}`);
+          return [...staticChunkFiles(bundle, screen.fileName)].filter((file) => !started.has(file)).map((file) => `${base}${file}`);
+        };
+        const children = firstScreenPreloadScript(screenFiles(FIRST_SCREENS.planner), screenFiles(FIRST_SCREENS.login));
+        return [{ tag: 'script', children, injectTo: 'head' as const }];
+      },
     },
   };
 }
@@ -110,6 +212,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       preloadFirstScreenFonts(),
+      preloadFirstScreenCode(),
       ...(production
         ? [contentSecurityPolicyTag(env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL), withoutMswWorker(), ...installableApp()]
         : []),
@@ -125,7 +228,7 @@ export default defineConfig(({ mode }) => {
       // No asset inlined as a data: address: the policy allows fonts and images from our own origin only.
       assetsInlineLimit: 0,
       rolldownOptions: {
-        output: { codeSplitting: firstScreenChunks(import.meta.dirname, 'src/main.tsx', { login: 'src/shell/login.tsx', planner: 'src/planner/appointments.tsx' }) },
+        output: { codeSplitting: firstScreenChunks(import.meta.dirname, FIRST_SCREENS) },
       },
     },
     test: {

@@ -28,26 +28,22 @@ function staticImports(ctx: ChunkingContext, from: string): Set<string> {
 }
 
 /**
- * The code splitting of the build: `entry` is the app's entry module and `screens` maps each first screen's chunk
- * name to its module, both relative to `root`.
+ * The code splitting of the build: `screens` maps each first screen's chunk name to its module, relative to `root`.
  */
-export function firstScreenChunks(root: string, entry: string, screens: Record<string, string>): CodeSplittingOptions {
-  let graph: { entry: Set<string>; screens: [string, Set<string>][] } | undefined;
+export function firstScreenChunks(root: string, screens: Record<string, string>): CodeSplittingOptions {
+  let graph: [string, Set<string>][] | undefined;
   const chunkOf = (id: string, ctx: ChunkingContext): string | null => {
-    graph ??= {
-      entry: staticImports(ctx, resolve(root, entry)),
-      screens: Object.entries(screens).map(([name, file]) => [name, staticImports(ctx, resolve(root, file))]),
-    };
-    // What the entry's files import but the entry does not use is split as before, wherever it is used.
-    if (graph.entry.has(id)) return null;
-    const users = graph.screens.filter(([, modules]) => modules.has(id)).map(([name]) => name);
+    graph ??= Object.entries(screens).map(([name, file]) => [name, staticImports(ctx, resolve(root, file))]);
+    // Also a module one of the entry's files imports without using it: split on its own, it would be one more
+    // small file for the first screen to fetch.
+    const users = graph.filter(([, modules]) => modules.has(id)).map(([name]) => name);
     return users.length ? users.join('-') : null;
   };
   return {
     groups: [
       // Taken first: what the entry loads before any screen stays in the entry.
       { name: 'start', tags: ['$initial'], priority: 1 },
-      // A module only these screens' files import stays out of the entry, so no cycle can form between them.
+      // What the entry loads is taken already, so the entry imports nothing from these chunks: no cycle can form.
       { name: chunkOf, debugName: 'first screens', includeDependenciesRecursively: false },
     ],
   };

@@ -26,4 +26,11 @@ describe('the page\'s Content-Security-Policy', () => {
     expect(policy['img-src']).toEqual(["'self'", 'https://tile.example.test']);
     expect(policy['frame-src']).toEqual(['https://support.example.test']);
   });
+
+  it('runs the page\'s own inline scripts by their hashes, and no other inline script', () => {
+    const hash = "'sha256-n4bQgYhMfWWaL+qgxVrQFaO/TxsrC4Is0V1sFbDwCgg='";
+    const policy = directives(contentSecurityPolicy('https://app.example.test/api', EXTRA_SOURCES, [hash]));
+    expect(policy['script-src']).toEqual(["'self'", hash]);
+    expect(policy['script-src']).not.toContain("'unsafe-inline'");
+  });
 });

@@ -23,12 +23,19 @@ function originOf(address: string): string {
   return new URL(address).origin;
 }
 
-/** The policy text for a page that talks to the service at `apiBaseUrl`. */
-export function contentSecurityPolicy(apiBaseUrl: string, extra: Record<Directive, readonly string[]> = EXTRA_SOURCES): string {
+/**
+ * The policy text for a page that talks to the service at `apiBaseUrl`. `inlineScriptHashes` are the hash sources
+ * ("'sha256-…'") of the page's own inline scripts: those run, no other inline script does.
+ */
+export function contentSecurityPolicy(
+  apiBaseUrl: string,
+  extra: Record<Directive, readonly string[]> = EXTRA_SOURCES,
+  inlineScriptHashes: readonly string[] = [],
+): string {
   const sources = (directive: Directive, own: string[]) => [directive, ...own, ...extra[directive]].join(' ');
   return [
     "default-src 'self'",
-    sources('script-src', ["'self'"]),
+    sources('script-src', ["'self'", ...inlineScriptHashes]),
     sources('style-src', ["'self'", "'unsafe-inline'"]),
     sources('font-src', ["'self'"]),
     sources('img-src', ["'self'"]),

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/nunito/400.css';
 import '@fontsource/nunito/500.css';
@@ -15,10 +15,14 @@ async function main(): Promise<void> {
   registerScreens();
   preloadFirstScreen();
   await startUpBeforeRender();
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <Corvane />
-    </StrictMode>,
+  const root = createRoot(document.getElementById('root')!);
+  // Drawn in slices between which the page stays responsive; the page's own spinner shows until it is done.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <Corvane />
+      </StrictMode>,
+    ),
   );
 }
 

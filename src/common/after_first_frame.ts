@@ -32,6 +32,30 @@ function afterNextFrame(run: () => void): void {
   else setTimeout(run, 0);
 }
 
+/** Longest wait for the browser to report the first screen's paint (a screen drawing nothing larger reports none). */
+const PAINT_REPORT_TIMEOUT_MS = 500;
+
+/**
+ * Runs once the first screen's frame is on the display: the browser reports its largest paint only then, which
+ * on a busy phone can be well after the frame was drawn. Without such reports, after the next frame.
+ */
+function afterScreenPainted(run: () => void): void {
+  if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    afterNextFrame(run);
+    return;
+  }
+  let ran = false;
+  const once = () => {
+    if (ran) return;
+    ran = true;
+    observer.disconnect();
+    run();
+  };
+  const observer = new PerformanceObserver(once);
+  observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  setTimeout(once, PAINT_REPORT_TIMEOUT_MS);
+}
+
 export function afterFirstFrame(): Promise<void> {
   waiting ??= new Promise<void>((resolve) => {
     const done = () => {
@@ -45,7 +69,8 @@ export function afterFirstFrame(): Promise<void> {
     };
     window.addEventListener('pointerdown', done, true);
     window.addEventListener('keydown', done, true);
-    void screenShown.then(() => afterNextFrame(() => whenIdle(done)));
+    // What loads now must not compete with the first screen's paint.
+    void screenShown.then(() => afterScreenPainted(() => whenIdle(done)));
   });
   return waiting;
 }

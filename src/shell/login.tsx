@@ -183,8 +183,9 @@ function DemoAccounts({ accounts, onPick }: { accounts: DemoAccount[]; onPick: (
 }
 
 function Logo() {
-  // Its size is given up front so the form below it does not move when the image arrives.
-  return <Box component="img" src={LOGO_SRC} alt="Corvane" width={100} height={100} sx={{ width: 100, height: 100, display: 'block', mx: 'auto', mb: 2 }} />;
+  // Its size is given up front so the form below it does not move when the image arrives; it loads after the
+  // screen's code and text, which the first paint needs more.
+  return <Box component="img" src={LOGO_SRC} alt="Corvane" width={100} height={100} fetchPriority="low" sx={{ width: 100, height: 100, display: 'block', mx: 'auto', mb: 2 }} />;
 }
 
 function PasswordToggle({ shown, onToggle }: { shown: boolean; onToggle: () => void }) {

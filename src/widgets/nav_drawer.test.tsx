@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
 import userEvent from '@testing-library/user-event';
 import { failPath } from '../../fake-service/faults';
 import { requestLog, requestsTo } from '../../fake-service/log';
@@ -11,9 +10,10 @@ import type { ScreenArguments } from '../models/screen_arguments';
 import { useNavigator } from '../platform/navigator';
 import { store } from '../platform/store';
 import { onGenerateRoute } from '../routes';
+import { DrawerPage } from '../test/drawer_page';
 import { renderScreen } from '../test/render';
 import { UNRAISED_INVOICES_KEY } from './nav_drawer';
-import { DrawerMenuButton, NavDrawerHost } from './nav_drawer_host';
+import { NavDrawerHost } from './nav_drawer_host';
 import { markUserFetched, USER_FETCHED_KEY } from '../models/user_record';
 
 const OWNER_ENTRIES = ['Customers', 'Planner', 'Invoicing', 'Payments', 'Expenses', 'Categories', 'Reports', 'Settings', 'Help', "What's New", 'Logout'];
@@ -181,16 +181,6 @@ describe('NavDrawer badges', () => {
   });
 });
 
-/** A page with the app bar's menu button and its drawer, as the top-level screens wire them. */
-function DrawerPage() {
-  const [open, setOpen] = useState(false);
-  return (
-    <>
-      <DrawerMenuButton onClick={() => setOpen(true)} />
-      <NavDrawerHost open={open} onClose={() => setOpen(false)} />
-    </>
-  );
-}
 
 const menuButton = () => screen.getByRole('button', { name: 'Open navigation menu' });
 

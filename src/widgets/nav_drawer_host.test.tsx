@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
 import { signInAs } from '../../fake-service/test_utils';
 import { OPEN_FAILED_MESSAGE } from '../common/lazy_part';
 import { markUserFetched } from '../models/user_record';
+import { DrawerPage } from '../test/drawer_page';
 import { renderScreen } from '../test/render';
-import { DrawerMenuButton, NavDrawerHost } from './nav_drawer_host';
 
 // The first frame passes when the test says so, and the drawer's frame cannot be downloaded while `offline`.
 const control = vi.hoisted(() => {
@@ -21,15 +20,6 @@ vi.mock('./nav_drawer_frame', async (importOriginal) => {
   return importOriginal<typeof import('./nav_drawer_frame')>();
 });
 
-function DrawerPage() {
-  const [open, setOpen] = useState(false);
-  return (
-    <>
-      <DrawerMenuButton onClick={() => setOpen(true)} />
-      <NavDrawerHost open={open} onClose={() => setOpen(false)} />
-    </>
-  );
-}
 
 const tapMenu = () => fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
 
