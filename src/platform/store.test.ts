@@ -174,13 +174,14 @@ describe('key-value store', () => {
     it('drops cached days, weeks and months far from today, on the disk too, and keeps everything else', async () => {
       await storedOnDisk({ ...firstScreen, ...later, ...stale });
       await initAppStorage();
+      expect(store.keys().sort()).toEqual(Object.keys({ ...firstScreen, ...later }).sort());
+      // The disk drops them too, once the first screen is out of the way.
+      await storeHydrated();
       await store.flush();
       resetStoreForTests();
-      await initAppStorage();
-      await storeHydrated();
-      expect(store.keys().sort()).toEqual(Object.keys({ ...firstScreen, ...later }).sort());
-      expect(store.read('token')).toBe('t');
-      expect(store.read('user')).toEqual({ id: 5 });
+      for (const key of Object.keys(stale)) expect(await peekStoredValue(key)).toBeUndefined();
+      expect(await peekStoredValue('customer_7')).toEqual({ id: 7 });
+      expect(await peekStoredValue('token')).toBe('t');
     });
   });
 

@@ -210,12 +210,16 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-async function hydrate(db: UseStore): Promise<void> {
+async function hydrate(db: UseStore, stale: string[]): Promise<void> {
   await new Promise<void>((resolve) => {
     startHydration = resolve;
     void afterFirstFrame().then(resolve);
   });
   const at = generation;
+  // Deleting thousands of keys costs the page a moment of its own: not before the first screen. A key written
+  // again since the start listed it is kept.
+  const gone = stale.filter((key) => !memory.has(key));
+  if (gone.length > 0) persist((target) => delMany(gone, target));
   const keys = [...unread];
   for (let start = 0; start < keys.length && at === generation; start += HYDRATION_BATCH) {
     if (start > 0) await nextTask();
@@ -243,8 +247,7 @@ async function open(): Promise<void> {
   }
   await readValues(first, db);
   disk = db;
-  if (stale.length > 0) persist((target) => delMany(stale, target));
-  hydration = hydrate(db).catch(() => {
+  hydration = hydrate(db, stale).catch(() => {
     // A value that cannot be read counts as never stored.
     unread.clear();
   });
