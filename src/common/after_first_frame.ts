@@ -3,6 +3,8 @@
  * first touch or key press if that comes sooner. Code the first frame does not draw (drag, tooltips, the
  * drawer) starts loading then, so it does not compete with the first screen for the network and the main thread.
  */
+import { afterNextPaint } from './after_next_paint';
+
 let passed = false;
 let waiting: Promise<void> | undefined;
 // The start-up spinner's frames do not count: while the first screen's code downloads the page is idle, and
@@ -27,10 +29,6 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 0);
 }
 
-function afterNextFrame(run: () => void): void {
-  if (typeof window.requestAnimationFrame === 'function') window.requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 0);
-}
 
 /** Longest wait for the browser to report the first screen's paint (a screen drawing nothing larger reports none). */
 const PAINT_REPORT_TIMEOUT_MS = 500;
@@ -41,7 +39,7 @@ const PAINT_REPORT_TIMEOUT_MS = 500;
  */
 function afterScreenPainted(run: () => void): void {
   if (typeof PerformanceObserver !== 'function' || !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
-    afterNextFrame(run);
+    afterNextPaint(run);
     return;
   }
   let ran = false;

@@ -38,7 +38,7 @@ import { appVersionText } from '../platform/package_info';
 import { useNavigator } from '../platform/navigator';
 import { store } from '../platform/store';
 import { colors } from '../theme';
-import { afterNextPaint } from './after_next_paint';
+import { afterNextPaint } from '../common/after_next_paint';
 
 export const UNRAISED_INVOICES_KEY = 'unraisedinvoices';
 /** The stored user record is fetched again once it is this old. */

@@ -7,7 +7,7 @@ import { memo, startTransition, useCallback, useEffect, useRef, useState, type R
 import { lazyPart } from '../common/lazy_part';
 import { useBackHandler } from '../platform/navigator';
 import { theme } from '../theme';
-import { afterNextPaint } from './after_next_paint';
+import { afterNextPaint } from '../common/after_next_paint';
 
 const DRAWER_WIDTH = 304;
 const ENTER_MS = 225;
