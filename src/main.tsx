@@ -1,3 +1,4 @@
+import './platform/open_store_at_once';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/nunito/400.css';
