@@ -39,10 +39,11 @@ let answerBeforeRender: boolean | undefined;
 
 /**
  * Runs the start-up before the app's first render, so that render draws the first screen itself: no spinner
- * frame, then a second render and frame for the screen.
+ * frame, then a second render and frame for the screen. Answers whether that screen is the planner.
  */
-export async function startUpBeforeRender(): Promise<void> {
+export async function startUpBeforeRender(): Promise<boolean> {
   answerBeforeRender = await init();
+  return answerBeforeRender;
 }
 
 /** The home page, under the name "/": the spinner until start-up is known, then the planner or sign-in. */
