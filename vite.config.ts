@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
+import { createServer, defineConfig, loadEnv, type Plugin, type ResolvedConfig, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { createHash } from 'node:crypto';
@@ -8,6 +8,8 @@ import { join, resolve } from 'node:path';
 import { contentSecurityPolicy } from './src/content_security_policy';
 import { DEFAULT_API_BASE_URL } from './src/default_settings';
 import { firstScreenChunks } from './scripts/first_screen_chunks';
+import { firstScreenPreloadScript, signInCopyTag, withStartUpScript } from './scripts/start_page';
+import type { DrawnScreen } from './scripts/sign_in_copy';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -94,75 +96,53 @@ function staticChunkFiles(bundle: Rolldown.OutputBundle, file: string, found = n
 }
 
 /**
- * The page's first script: it reads whether a sign-in is stored (the token in the app's IndexedDB store, read as
- * the app reads it) and starts downloading the first screen's code beside the entry's, instead of after it has
- * run. Nothing is created or written: with no store yet the database's creation is called off.
+ * Draws the sign-in screen of a signed-out start with the app's own code, on a server of the build's config and
+ * mode (the demo's screen differs from the shipped one).
  */
-function firstScreenPreloadScript(planner: string[], signIn: string[]): string {
-  return `(function () {
-  function preload(files) {
-    files.forEach(function (file) {
-      var link = document.createElement('link');
-      link.rel = 'modulepreload';
-      link.href = file;
-      document.head.appendChild(link);
-    });
-  }
-  function signedOut(event) {
-    if (event) event.preventDefault();
-    preload(${JSON.stringify(signIn)});
-  }
+async function drawSignInScreen(config: ResolvedConfig): Promise<DrawnScreen> {
+  const server = await createServer({
+    configFile: config.configFile,
+    root: config.root,
+    mode: config.mode,
+    logLevel: 'warn',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
   try {
-    var opening = indexedDB.open('corvane');
-    opening.onupgradeneeded = function () { opening.transaction.abort(); };
-    opening.onerror = signedOut;
-    opening.onsuccess = function () {
-      var db = opening.result;
-      try {
-        var reading = db.transaction('store').objectStore('store').get('token');
-        reading.onsuccess = function () {
-          if (typeof reading.result === 'string') preload(${JSON.stringify(planner)});
-          else signedOut();
-        };
-        reading.onerror = signedOut;
-      } catch (error) {
-        signedOut();
-      }
-      db.close();
-    };
-  } catch (error) {
-    signedOut();
+    const { drawSignedOutStart } = (await server.ssrLoadModule('/scripts/sign_in_copy.tsx')) as typeof import('./scripts/sign_in_copy');
+    return await drawSignedOutStart();
+  } finally {
+    await server.close();
   }
-})();`;
 }
 
 /**
  * Starts the first screen's code downloading while the entry downloads: on a slow phone network its files would
- * otherwise wait until the entry has arrived and run.
+ * otherwise wait until the entry has arrived and run. A signed-out start shows the sign-in screen drawn into the
+ * page meanwhile, so its text paints without waiting for any script.
  */
 function preloadFirstScreenCode(): Plugin {
-  let base = '/';
-  let root = process.cwd();
+  let config: ResolvedConfig;
   return {
     name: 'corvane:preload-first-screen-code',
     apply: 'build',
-    configResolved: (config) => {
-      base = config.base;
-      root = config.root;
+    configResolved: (resolved) => {
+      config = resolved;
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, { bundle, chunk }) => {
-        if (!bundle || !chunk) return [];
+      handler: async (html, { bundle, chunk }) => {
+        if (!bundle || !chunk) return html;
         const started = staticChunkFiles(bundle, chunk.fileName);
         const screenFiles = (path: string): string[] => {
-          const id = resolve(root, path);
+          const id = resolve(config.root, path);
           const screen = Object.values(bundle).find((output) => output.type === 'chunk' && output.moduleIds.includes(id));
           if (!screen) throw new Error(`No chunk for the first screen ${path}`);
-          return [...staticChunkFiles(bundle, screen.fileName)].filter((file) => !started.has(file)).map((file) => `${base}${file}`);
+          return [...staticChunkFiles(bundle, screen.fileName)].filter((file) => !started.has(file)).map((file) => `${config.base}${file}`);
         };
-        const children = firstScreenPreloadScript(screenFiles(FIRST_SCREENS.planner), screenFiles(FIRST_SCREENS.login));
-        return [{ tag: 'script', children, injectTo: 'head' as const }];
+        const script = firstScreenPreloadScript(screenFiles(FIRST_SCREENS.planner), screenFiles(FIRST_SCREENS.login));
+        return { html: withStartUpScript(html, script), tags: [signInCopyTag(await drawSignInScreen(config))] };
       },
     },
   };
@@ -235,7 +215,7 @@ export default defineConfig(({ mode }) => {
       environment: 'jsdom',
       globals: true,
       setupFiles: ['./src/test/setup.ts'],
-      include: ['src/**/*.test.{ts,tsx}', 'fake-service/**/*.test.ts'],
+      include: ['src/**/*.test.{ts,tsx}', 'fake-service/**/*.test.ts', 'scripts/**/*.test.ts'],
       restoreMocks: true,
       // The business runs on British time; date logic is tested across its clock changes.
       env: { TZ: 'Europe/London' },

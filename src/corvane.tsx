@@ -46,6 +46,15 @@ export async function startUpBeforeRender(): Promise<boolean> {
   return answerBeforeRender;
 }
 
+/**
+ * Prepares the first render of a signed-out start without asking the store: how the build draws the sign-in screen
+ * into the page, for the page to show before its code has arrived.
+ */
+export async function startUpSignedOut(): Promise<void> {
+  await preloadScreen('/login');
+  answerBeforeRender = false;
+}
+
 /** The home page, under the name "/": the spinner until start-up is known, then the planner or sign-in. */
 function HomePage({ onReady }: { onReady: () => void }) {
   const [knownAtStart] = useState(() => answerBeforeRender);

@@ -14,6 +14,8 @@ export interface AfterFirstFrameLoader<P extends object> {
   load(): Promise<ComponentType<P>>;
   /** The component once its code has arrived. */
   loaded(): ComponentType<P> | undefined;
+  /** Downloads the code now, without waiting for the first frame (for a caller that must draw the part at once). */
+  loadNow(): Promise<ComponentType<P>>;
 }
 
 export function afterFirstFrameLoader<P extends object>(load: () => Promise<ComponentType<P>>): AfterFirstFrameLoader<P> {
@@ -27,15 +29,18 @@ export function afterFirstFrameLoader<P extends object>(load: () => Promise<Comp
         throw error;
       });
   void loadAfterFirstFrame().catch(() => undefined);
-  return { load: loadAfterFirstFrame, loaded: loader.loaded };
+  return { load: loadAfterFirstFrame, loaded: loader.loaded, loadNow: loader.promise };
 }
+
+/** A deferred component, which a caller that must draw it at once can download now. */
+export type DeferredComponent<P extends object> = ComponentType<P> & Pick<AfterFirstFrameLoader<P>, 'loadNow'>;
 
 export function deferredComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: (props: P) => ReactNode,
-): ComponentType<P> {
+): DeferredComponent<P> {
   const loader = afterFirstFrameLoader(load);
-  return function Deferred(props: P) {
+  function Deferred(props: P) {
     const [Loaded, setLoaded] = useState<ComponentType<P> | undefined>(loader.loaded);
     useEffect(() => {
       if (Loaded) return;
@@ -51,5 +56,6 @@ export function deferredComponent<P extends object>(
       };
     }, [Loaded]);
     return Loaded ? <Loaded {...props} /> : fallback(props);
-  };
+  }
+  return Object.assign(Deferred, { loadNow: loader.loadNow });
 }

@@ -76,7 +76,8 @@ describe('loading the day', () => {
     expect(within(list()).getByText('Cached Customer')).toBeInTheDocument();
 
     const firstToDo = todayRows().find((row) => row.complete === 0 && row.skipped === 0)!;
-    expect(await within(list()).findByText(customerName(firstToDo))).toBeInTheDocument();
+    // The list is drawn anew once the drag code arrives: look in the one on screen.
+    await waitFor(() => expect(within(list()).getByText(customerName(firstToDo))).toBeInTheDocument());
     expect(screen.queryByText('Cached Customer')).toBeNull();
     expect(dayRequests()).toHaveLength(1);
   });

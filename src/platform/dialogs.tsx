@@ -45,6 +45,8 @@ function setState(next: State): void {
   listeners.forEach((listener) => listener());
 }
 
+const readState = (): State => state;
+
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
@@ -167,7 +169,7 @@ export function preloadDialogHost(): void {
  * again at the next change of what is open.
  */
 export function DialogHost() {
-  const current = useSyncExternalStore(subscribe, () => state);
+  const current = useSyncExternalStore(subscribe, readState, readState);
   const [View, setView] = useState<HostView | undefined>(() => hostView);
   const wanted = current.overlays.length > 0 || current.snackBars.length > 0;
   useEffect(() => {

@@ -251,7 +251,8 @@ export function NavigatorHost({
     // The stack is made once; later props do not rebuild the app's pages.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const pages = useSyncExternalStore(stack.subscribe, stack.getSnapshot);
+  // The same pages on the server: the build draws the signed-out start's page into index.html.
+  const pages = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
 
   useEffect(() => {
     onReady?.(stack);

@@ -19,6 +19,12 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeAll(preloadDialogHostForTests);
 // Screens render alone here, with no start-up spinner before them: the wait for the first frame starts at once.
 beforeAll(firstScreenRendered);
+// A button gains its tooltip once that code arrives, and is drawn anew then: a tap on the old one would be lost.
+// Imported here, not above, so that a test file's module mocks apply to what the tooltip's code imports.
+beforeAll(async () => {
+  const { Tooltip } = await import('../widgets/tooltip');
+  await Tooltip.loadNow();
+});
 
 beforeEach(() => {
   resetDb();

@@ -1,0 +1,122 @@
+/**
+ * What the built start page does before any of the app's code has arrived: its first script reads whether a
+ * sign-in is stored and starts the first screen's code downloading; on a signed-out start it shows the sign-in
+ * screen the build drew into the page (see sign_in_copy.tsx) in place of the start-up spinner.
+ */
+import type { HtmlTagDescriptor } from 'vite';
+import type { DrawnScreen } from './sign_in_copy';
+
+/** The id of the page's <template> holding the drawn sign-in screen. */
+const SIGN_IN_COPY_ID = 'corvane-sign-in';
+
+/**
+ * The drawn sign-in screen as a <template> at the end of the page's body: out of sight until a signed-out start
+ * takes a copy, which is `inert`, so nothing in it takes the focus or a key before the app draws the live screen
+ * over it (what was typed into the copy would be lost). It carries no automation keys: those name the live
+ * screen's controls.
+ */
+export function signInCopyTag({ markup, css }: DrawnScreen): HtmlTagDescriptor {
+  const picture = markup.replace(/\sdata-testid="[^"]*"/g, '');
+  return { tag: 'template', attrs: { id: SIGN_IN_COPY_ID }, children: `<style>${css}</style><div inert>${picture}</div>`, injectTo: 'body' };
+}
+
+/**
+ * The page with its first script placed before the head's first script or style sheet file: after a style sheet
+ * the browser would hold it until the sheet has downloaded.
+ */
+export function withStartUpScript(html: string, script: string): string {
+  const first = /^[ \t]*<(?:script\b[^>]*\bsrc=|link\b[^>]*\brel="stylesheet")/im.exec(html.slice(0, html.search(/<\/head>/i)));
+  if (!first) throw new Error('The page has no script or style sheet file to start before');
+  const indent = /^[ \t]*/.exec(first[0])![0];
+  return `${html.slice(0, first.index)}${indent}<script>${script}</script>\n${html.slice(first.index)}`;
+}
+
+/** Longest wait for the browser to report the drawn screen's paint before its code is asked for anyway. */
+const PAINT_REPORT_TIMEOUT_MS = 500;
+
+/**
+ * The page's first script: it reads whether a sign-in is stored (the token in the app's IndexedDB store, read as
+ * the app reads it; with no store at all the list of databases tells it sooner) and starts downloading the first
+ * screen's code beside the entry's, instead of after it has run. Signed out, it puts the drawn sign-in screen in
+ * place of the spinner once the page has been read, never over a screen the app has drawn already, and asks for
+ * the sign-in code once that copy is on the display, so the styles and fonts it paints with come first. Nothing
+ * is created or written: with no store yet the database's creation is called off.
+ */
+export function firstScreenPreloadScript(planner: string[], signIn: string[]): string {
+  return `(function () {
+  var decided = false;
+  function preload(files) {
+    files.forEach(function (file) {
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = file;
+      document.head.appendChild(link);
+    });
+  }
+  function afterPainted(run) {
+    var ran = false;
+    var observer;
+    function once() {
+      if (ran) return;
+      ran = true;
+      if (observer) observer.disconnect();
+      run();
+    }
+    try {
+      observer = new PerformanceObserver(once);
+      observer.observe({ type: 'largest-contentful-paint', buffered: true });
+    } catch (error) {
+      observer = undefined;
+    }
+    setTimeout(once, ${PAINT_REPORT_TIMEOUT_MS});
+  }
+  function showSignIn() {
+    var root = document.getElementById('root');
+    var copy = document.getElementById(${JSON.stringify(SIGN_IN_COPY_ID)});
+    if (!root || !copy || !root.querySelector('.corvane-boot')) return preload(${JSON.stringify(signIn)});
+    root.replaceChildren(copy.content.cloneNode(true));
+    afterPainted(function () { preload(${JSON.stringify(signIn)}); });
+  }
+  function signedIn() {
+    if (decided) return;
+    decided = true;
+    preload(${JSON.stringify(planner)});
+  }
+  function signedOut() {
+    if (decided) return;
+    decided = true;
+    if (document.readyState === 'loading') document.addEventListener('readystatechange', showSignIn, { once: true });
+    else showSignIn();
+  }
+  function failed(event) {
+    event.preventDefault();
+    signedOut();
+  }
+  try {
+    if (indexedDB.databases) {
+      indexedDB.databases().then(function (databases) {
+        if (!databases.some(function (database) { return database.name === 'corvane'; })) signedOut();
+      }, function () {});
+    }
+    var opening = indexedDB.open('corvane');
+    opening.onupgradeneeded = function () { opening.transaction.abort(); };
+    opening.onerror = failed;
+    opening.onsuccess = function () {
+      var db = opening.result;
+      try {
+        var reading = db.transaction('store').objectStore('store').get('token');
+        reading.onsuccess = function () {
+          if (typeof reading.result === 'string') signedIn();
+          else signedOut();
+        };
+        reading.onerror = failed;
+      } catch (error) {
+        signedOut();
+      }
+      db.close();
+    };
+  } catch (error) {
+    signedOut();
+  }
+})();`;
+}
