@@ -51,3 +51,33 @@ test('a held handle dragged down from the top is a drag: no multi-select, no pul
   await expect.poll(() => rowKeys(rows)).toEqual([b, c, a, ...rest]);
   await expect(page.getByRole('checkbox', { name: 'Select multiple appointments' })).not.toBeChecked();
 });
+
+test.describe('on a short screen', () => {
+  test.use({ viewport: { width: 412, height: 420 } });
+
+  test('a row held near the bottom edge scrolls the list on', async ({ page }) => {
+    await signInToPlanner(page);
+    const rows = toDoRows(page);
+    await expect(rows).toHaveCount(6);
+    // How far the list and everything around it are scrolled.
+    const scrolled = () =>
+      rows.first().evaluate((row) => {
+        let sum = window.scrollY;
+        for (let node = row.parentElement; node; node = node.parentElement) sum += node.scrollTop;
+        return sum;
+      });
+    expect(await scrolled()).toBe(0);
+
+    const cdp = await page.context().newCDPSession(page);
+    const start = await centre(rows.first().getByTitle('Drag to change order'));
+    const bottom = page.viewportSize()!.height - 10;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: start.x, y }] });
+    await touch('touchStart', start.y);
+    await page.waitForTimeout(300);
+    for (let step = 1; step <= 10; step += 1) await touch('touchMove', start.y + ((bottom - start.y) * step) / 10);
+    await expect.poll(scrolled).toBeGreaterThan(40);
+    await touch('touchEnd', bottom);
+    await cdp.detach();
+  });
+});
