@@ -1,5 +1,5 @@
 /** The app's root: start-up choice, theme, dialogs and the page stack under one safe-area wrapper. */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { theme } from './theme';
@@ -39,10 +39,11 @@ let answerBeforeRender: boolean | undefined;
 
 /**
  * Runs the start-up before the app's first render, so that render draws the first screen itself: no spinner
- * frame, then a second render and frame for the screen.
+ * frame, then a second render and frame for the screen. Answers whether that screen is the planner.
  */
-export async function startUpBeforeRender(): Promise<void> {
+export async function startUpBeforeRender(): Promise<boolean> {
   answerBeforeRender = await init();
+  return answerBeforeRender;
 }
 
 /**
@@ -102,18 +103,27 @@ interface CorvaneProps {
 
 export function Corvane({ browser = true }: CorvaneProps) {
   const [deepLink] = useState(() => (browser ? takeDeepLink() : null));
-  const [nav, setNav] = useState<Navigator | null>(null);
-  const [ready, setReady] = useState(false);
+  // The deep link opens once the page stack is there and the home page has answered. Kept out of the app's state:
+  // a start without one must not draw the whole app again just after its first frame.
+  const opening = useRef<{ nav: Navigator | null; ready: boolean; opened: boolean }>({ nav: null, ready: false, opened: false });
+  const [onNavigatorReady] = useState(() => (nav: Navigator) => {
+    opening.current.nav = nav;
+    openDeepLink();
+  });
 
-  useEffect(() => {
-    if (ready && nav && deepLink) void nav.pushNamed(deepLink);
-  }, [ready, nav, deepLink]);
+  function openDeepLink() {
+    const { nav, ready, opened } = opening.current;
+    if (opened || !ready || !nav || !deepLink) return;
+    opening.current.opened = true;
+    void nav.pushNamed(deepLink);
+  }
 
   const resolve = (name: string, args: ScreenArguments | undefined): PageSpec | null =>
     name === HOME ? { element: <HomePage onReady={markReady} />, transition: 'platform' } : onGenerateRoute(name, args);
 
   function markReady() {
-    setReady(true);
+    opening.current.ready = true;
+    openDeepLink();
     preloadDialogHost();
     preloadLaterScreens();
   }
@@ -129,7 +139,7 @@ export function Corvane({ browser = true }: CorvaneProps) {
               resolve={resolve}
               initialRoute={HOME}
               onRootBack={onRootBack}
-              onReady={setNav}
+              onReady={onNavigatorReady}
               useBrowserHistory={browser}
             />
             <DialogHost />

@@ -1,3 +1,4 @@
+import './platform/open_store_at_once';
 import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/nunito/400.css';
@@ -14,16 +15,19 @@ async function main(): Promise<void> {
   }
   registerScreens();
   preloadFirstScreen();
-  await startUpBeforeRender();
+  const plannerFirst = await startUpBeforeRender();
   const root = createRoot(document.getElementById('root')!);
-  // Drawn in slices between which the page stays responsive; the page's own spinner shows until it is done.
-  startTransition(() =>
+  const render = () =>
     root.render(
       <StrictMode>
         <Corvane />
       </StrictMode>,
-    ),
-  );
+    );
+  // The planner's stored day is drawn in one go: slices would only hold its rows back, and nothing on the page
+  // can be used before they show. The sign-in screen is drawn in slices between which the page stays responsive;
+  // the page's own spinner shows until it is done.
+  if (plannerFirst) render();
+  else startTransition(render);
 }
 
 void main();

@@ -22,7 +22,8 @@ export function firstScreenRendered(): void {
 /** Longest wait for an idle moment on a busy phone before loading anyway. */
 const IDLE_TIMEOUT_MS = 2000;
 
-function whenIdle(run: () => void): void {
+/** Runs `run` at the browser's next idle moment (at the latest after a couple of seconds on a busy phone). */
+export function whenIdle(run: () => void): void {
   // A page being torn down (a closing test environment) has no window left to wait on.
   if (typeof window === 'undefined') return;
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });

@@ -149,11 +149,13 @@ export interface ReorderableListProps<T> {
   bottomSpace?: number;
 }
 
+// The same options on every render: new ones would hand every row new handle listeners, drawing each row again
+// when the list draws again (as it does at the press of a handle).
+const POINTER_OPTIONS = { activationConstraint: { distance: 4 } };
+const TOUCH_OPTIONS = { activationConstraint: { delay: 150, tolerance: 8 } };
+
 export function ReorderableList<T>({ items, itemKey, renderItem, onReorder, testId, bottomSpace = 0 }: ReorderableListProps<T>) {
-  const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
-    useSensor(TouchSensor, { activationConstraint: { delay: 150, tolerance: 8 } }),
-  );
+  const sensors = useSensors(useSensor(PointerSensor, POINTER_OPTIONS), useSensor(TouchSensor, TOUCH_OPTIONS));
   const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
   const [phase, setPhase] = useState<Phase>('idle');
   const pressed = useCallback(() => setPhase('pressed'), []);

@@ -4,13 +4,12 @@
  * reply; the last known ones are kept in the store so that a day without a reply still shows its week.
  */
 import { useEffect, useMemo, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import styled from '@emotion/styled';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { Tooltip } from '../widgets/tooltip';
-import Typography from '@mui/material/Typography';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { addDays, formatDate, formatWeekdayDate, formatYmd } from '../common/dates';
@@ -22,6 +21,7 @@ import { jobsAndMoney } from './planner_day';
 import { recordList } from '../models/record_readers';
 import { showDialog } from '../platform/dialogs';
 import { store } from '../platform/store';
+import { theme } from '../theme';
 import { TOUCH_TARGET } from '../widgets/touch_target';
 
 const PlannerDatePicker = lazyPart(
@@ -169,24 +169,46 @@ export interface WeekStripProps {
   trailing?: ReactNode;
 }
 
+/**
+ * The strip's look in one style sheet: every start draws its rows and seven day cells, and plain elements under
+ * one styled root cost far less to draw than a styled component for each part.
+ */
+const StripBody = styled.div({
+  color: '#fff',
+  '& .week-strip-bar': { display: 'flex', alignItems: 'center', gap: 4 },
+  '& .week-strip-nav': { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0 },
+  '& .week-strip-days': { display: 'flex', padding: '0 4px 8px' },
+  '& .week-strip-day': {
+    ...TOUCH_TARGET,
+    flex: 1,
+    margin: '0 4px',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'stretch',
+    cursor: 'pointer',
+    padding: '4px 0',
+  },
+  // The body text of the theme, at the cell's size.
+  '& .week-strip-label': {
+    margin: 0,
+    fontFamily: theme.typography.fontFamily,
+    lineHeight: theme.typography.body1.lineHeight,
+    letterSpacing: theme.typography.body1.letterSpacing,
+    color: '#fff',
+    textAlign: 'center',
+    fontSize: 16,
+    fontWeight: 500,
+  },
+  '& .week-strip-label-shown': { fontSize: 17, fontWeight: 700 },
+  '& .week-strip-meter': { height: 4, borderRadius: 8, backgroundColor: 'rgba(0,0,0,0.25)', border: '0.5px solid rgba(0,0,0,0.4)', overflow: 'hidden' },
+  '& .week-strip-fill': { height: '100%', backgroundColor: '#fff', borderRadius: 8 },
+});
+
 function WorkloadBar({ fill }: { fill: number }) {
   return (
-    <Box
-      role="meter"
-      aria-label="Workload"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(fill * 100)}
-      sx={{
-        height: 4,
-        borderRadius: 2,
-        bgcolor: 'rgba(0,0,0,0.25)',
-        border: '0.5px solid rgba(0,0,0,0.4)',
-        overflow: 'hidden',
-      }}
-    >
-      {fill > 0 ? <Box sx={{ width: `${fill * 100}%`, height: '100%', bgcolor: '#fff', borderRadius: 2 }} /> : null}
-    </Box>
+    <div role="meter" aria-label="Workload" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(fill * 100)} className="week-strip-meter">
+      {fill > 0 ? <div className="week-strip-fill" style={{ width: `${fill * 100}%` }} /> : null}
+    </div>
   );
 }
 
@@ -219,10 +241,10 @@ export function WeekStrip({
   };
 
   return (
-    <Box sx={{ color: '#fff' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+    <StripBody>
+      <div className="week-strip-bar">
         {leading}
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', minWidth: 0 }}>
+        <div className="week-strip-nav">
           <IconButton aria-label="Previous day" sx={{ ...TOUCH_TARGET, color: '#fff' }} onClick={() => onDateChanged(stepDay(selectedDate, -1), 'previous')}>
             <ChevronLeftIcon />
           </IconButton>
@@ -236,28 +258,23 @@ export function WeekStrip({
           <IconButton aria-label="Next day" sx={{ ...TOUCH_TARGET, color: '#fff' }} onClick={() => onDateChanged(stepDay(selectedDate, 1), 'next')}>
             <ChevronRightIcon />
           </IconButton>
-        </Box>
+        </div>
         {trailing}
-      </Box>
-      <Box sx={{ display: 'flex', px: 0.5, pb: 1 }}>
+      </div>
+      <div className="week-strip-days">
         {model.cells.map((cell) => (
           <Tooltip key={formatYmd(cell.date)} title="Change date" describeChild>
             <ButtonBase
               onClick={() => onDateChanged(cell.date, 'strip')}
               aria-current={cell.isShownDay ? 'date' : undefined}
-              sx={{ ...TOUCH_TARGET, flex: 1, mx: 0.5, display: 'flex', flexDirection: 'column', alignItems: 'stretch', cursor: 'pointer', py: 0.5 }}
+              className="week-strip-day"
             >
-              <Typography
-                component="span"
-                sx={{ color: '#fff', textAlign: 'center', fontSize: cell.isShownDay ? 17 : 16, fontWeight: cell.isShownDay ? 700 : 500 }}
-              >
-                {cell.label}
-              </Typography>
+              <span className={cell.isShownDay ? 'week-strip-label week-strip-label-shown' : 'week-strip-label'}>{cell.label}</span>
               <WorkloadBar fill={cell.fill} />
             </ButtonBase>
           </Tooltip>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </StripBody>
   );
 }

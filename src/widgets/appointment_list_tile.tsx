@@ -8,15 +8,9 @@ import styled from '@emotion/styled';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { Tooltip } from './tooltip';
-import AccessAlarmIcon from '@mui/icons-material/AccessAlarm';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
-import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import CheckIcon from '@mui/icons-material/Check';
-import MailIcon from '@mui/icons-material/Mail';
-import PersonIcon from '@mui/icons-material/Person';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import ScheduleIcon from '@mui/icons-material/Schedule';
-import SmsIcon from '@mui/icons-material/Sms';
 import { formatDayMonthYear, parseServiceDateTime } from '../common/dates';
 import { isGoCardlessPaymentPending } from '../gocardless/gocardless_status';
 import { useMounted } from '../common/hooks';
@@ -45,6 +39,7 @@ import { colors, theme } from '../theme';
 import { BalanceWidget } from './balance_widget';
 import { deferredGlyphs } from './deferred_glyph';
 import { SlideMenu } from './slide_menu';
+import { TILE_GLYPH_LOOK, TileGlyph } from './tile_glyph';
 import { WhatsAppIcon } from './whatsapp_icon';
 import { TOUCH_TARGET } from './touch_target';
 
@@ -98,10 +93,15 @@ const TileBody = styled.div({
   '& .tile-footer': { display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 8, padding: '6px 0' },
   '& .tile-footer-owner': { justifyContent: 'space-between' },
   '& .tile-assignee': { ...TOUCH_TARGET, display: 'flex', alignItems: 'center', gap: 4, minWidth: 0, cursor: 'pointer' },
+  '& .tile-glyph': { ...TILE_GLYPH_LOOK, fontSize: 16 },
   '& .tile-person': { fontSize: 16, color: '#757575' },
   '& .tile-assignee-name': { ...NO_WRAP, maxWidth: 110, color: '#757575', [WIDE_SCREEN]: { maxWidth: 180 } },
   '& .tile-unassigned': { color: '#E65100' },
   '& .tile-services': { ...NO_WRAP, textAlign: 'right', color: '#FB8C00', maxWidth: 140, [WIDE_SCREEN]: { maxWidth: 250 } },
+  '& .tile-marks': { display: 'flex', alignItems: 'center', gap: 2, marginTop: 2 },
+  '& .tile-adhoc': { display: 'inline-flex', alignItems: 'center', gap: 3, padding: '1px 6px', marginTop: 3, borderRadius: 10, backgroundColor: colors.primary, color: '#fff' },
+  '& .tile-adhoc-glyph': { fontSize: 11 },
+  '& .tile-adhoc-text': { fontSize: 11, fontWeight: 600 },
 });
 
 const DIVIDER = { height: 1, backgroundColor: '#E0E0E0' } as const;
@@ -154,9 +154,9 @@ function dayText(value: unknown): string {
 const glyph = { fontSize: 16 };
 
 function ChannelGlyph({ name }: { name: string }): ReactNode {
-  if (name === 'sms' || name === 'sms2') return <SmsIcon sx={{ ...glyph, color: '#D32F2F' }} titleAccess="SMS" />;
+  if (name === 'sms' || name === 'sms2') return <TileGlyph name="sms" color="#D32F2F" title="SMS" />;
   if (name === 'whatsapp') return <WhatsAppIcon size={16} color="#1B5E20" />;
-  if (name === 'email') return <MailIcon sx={{ ...glyph, color: '#1976D2' }} titleAccess="Email" />;
+  if (name === 'email') return <TileGlyph name="mail" color="#1976D2" title="Email" />;
   return null;
 }
 
@@ -172,7 +172,7 @@ function StatusMarks({ appointment }: { appointment: AppointmentRecord }) {
   if (!isLenientFlag(appointment.complete) && reminders.length > 0) {
     marks = (
       <>
-        <AccessAlarmIcon sx={{ ...glyph, color: '#43A047' }} titleAccess="Reminder sent" />
+        <TileGlyph name="alarm" color="#43A047" title="Reminder sent" />
         <Channels names={reminders} />
       </>
     );
@@ -193,21 +193,19 @@ function StatusMarks({ appointment }: { appointment: AppointmentRecord }) {
   }
   if (marks === null) return null;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', mt: '2px' }}>
+    <div className="tile-marks">
       {marks}
-      <CheckIcon sx={glyph} />
-    </Box>
+      <TileGlyph name="check" />
+    </div>
   );
 }
 
 function AdHocPill() {
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '3px', px: '6px', py: '1px', mt: '3px', borderRadius: '10px', bgcolor: colors.primary, color: '#fff' }}>
-      <CalendarTodayIcon sx={{ fontSize: 11 }} />
-      <Box component="span" sx={{ fontSize: 11, fontWeight: 600 }}>
-        Ad-Hoc
-      </Box>
-    </Box>
+    <div className="tile-adhoc">
+      <TileGlyph name="calendar" className="tile-adhoc-glyph" />
+      <span className="tile-adhoc-text">Ad-Hoc</span>
+    </div>
   );
 }
 
@@ -452,7 +450,7 @@ export function AppointmentListTile({
         <div className={owner ? 'tile-footer tile-footer-owner' : 'tile-footer'}>
           {owner ? (
             <div title="Reassign" onClick={onAssigneeTap} className="tile-assignee">
-              <PersonIcon className="tile-person" />
+              <TileGlyph name="person" className="tile-person" />
               <p className={assignee ? 'tile-assignee-name' : 'tile-assignee-name tile-unassigned'}>{assignee ? readText(assignee.name) : 'Unassigned'}</p>
             </div>
           ) : null}

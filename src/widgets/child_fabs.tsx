@@ -9,6 +9,7 @@ import styled from '@emotion/styled';
 import Box from '@mui/material/Box';
 import { RoundButton } from './round_button';
 import { Tooltip } from './tooltip';
+import { RippleStyles, StylesAhead } from './styles_ahead';
 import MenuIcon from '@mui/icons-material/Menu';
 import CloseIcon from '@mui/icons-material/Close';
 import { colors } from '../theme';
@@ -64,6 +65,34 @@ const fadeIn = keyframes({ from: { opacity: 0 } });
 const growIn = keyframes({ from: { transform: 'scale(0.75)' } });
 const ChildFade = styled.div({ '&.child-fab-opening': { animation: `${fadeIn} ${TOGGLE_MS}ms ${EASE_IN}` } });
 const ChildGrow = styled.div({ '&.child-fab-opening': { animation: `${growIn} ${TOGGLE_MS}ms ${EASE_OUT_CUBIC}` } });
+
+/** A child button's own colours. */
+function childLook(child: ChildFab) {
+  return {
+    bgcolor: child.backgroundColor ?? '#fff',
+    color: child.foregroundColor ?? colors.accent,
+    '&:hover': { bgcolor: child.backgroundColor ?? '#fff' },
+  };
+}
+
+/**
+ * What the first opening adds to the page's styles (the buttons' ripple, the children's opening animation and
+ * their colours), drawn ahead so that opening restyles only the menu.
+ */
+function OpeningStyles({ children }: { children: ChildFab[] }) {
+  return (
+    <StylesAhead>
+      <RippleStyles />
+      {children.map((child, index) => (
+        <ChildFade key={index} className="child-fab-opening">
+          <ChildGrow className="child-fab-opening">
+            <RoundButton tabIndex={-1} sx={childLook(child)} />
+          </ChildGrow>
+        </ChildFade>
+      ))}
+    </StylesAhead>
+  );
+}
 
 /** Three bars that turn into a cross as the menu opens. */
 function MenuCloseIcon({ open }: { open: boolean }) {
@@ -140,11 +169,7 @@ export function ChildFabs({ children, tag, color, onToggle }: ChildFabsProps) {
                     aria-label={child.tooltip}
                     tabIndex={isOpen ? 0 : -1}
                     onClick={() => pressChild(child)}
-                    sx={{
-                      bgcolor: child.backgroundColor ?? '#fff',
-                      color: child.foregroundColor ?? colors.accent,
-                      '&:hover': { bgcolor: child.backgroundColor ?? '#fff' },
-                    }}
+                    sx={childLook(child)}
                   >
                     {child.icon}
                   </RoundButton>
@@ -153,6 +178,7 @@ export function ChildFabs({ children, tag, color, onToggle }: ChildFabsProps) {
             </ChildFade>
           ))
         : null}
+      <OpeningStyles children={children} />
       <RoundButton
         data-testid={tag}
         aria-label="Menu"
