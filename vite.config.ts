@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { contentSecurityPolicy } from './src/content_security_policy';
 import { DEFAULT_API_BASE_URL } from './src/default_settings';
 import { firstScreenChunks } from './scripts/first_screen_chunks';
-import { firstScreenPreloadScript, signInCopyTag, withStartUpScript } from './scripts/start_page';
+import { firstScreenPreloadScript, signInCopyTag, withoutEntryScript, withStartUpScript } from './scripts/start_page';
 import type { DrawnScreen } from './scripts/sign_in_copy';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -120,7 +120,8 @@ async function drawSignInScreen(config: ResolvedConfig): Promise<DrawnScreen> {
 /**
  * Starts the first screen's code downloading while the entry downloads: on a slow phone network its files would
  * otherwise wait until the entry has arrived and run. A signed-out start shows the sign-in screen drawn into the
- * page meanwhile, so its text paints without waiting for any script.
+ * page meanwhile, so its text paints without waiting for any script; the page's first script, not a script tag,
+ * fetches and runs the entry, after that paint on a first visit.
  */
 function preloadFirstScreenCode(): Plugin {
   let config: ResolvedConfig;
@@ -141,8 +142,9 @@ function preloadFirstScreenCode(): Plugin {
           if (!screen) throw new Error(`No chunk for the first screen ${path}`);
           return [...staticChunkFiles(bundle, screen.fileName)].filter((file) => !started.has(file)).map((file) => `${config.base}${file}`);
         };
-        const script = firstScreenPreloadScript(screenFiles(FIRST_SCREENS.planner), screenFiles(FIRST_SCREENS.login));
-        return { html: withStartUpScript(html, script), tags: [signInCopyTag(await drawSignInScreen(config))] };
+        const entry = `${config.base}${chunk.fileName}`;
+        const script = firstScreenPreloadScript(entry, screenFiles(FIRST_SCREENS.planner), screenFiles(FIRST_SCREENS.login));
+        return { html: withoutEntryScript(withStartUpScript(html, script), entry), tags: [signInCopyTag(await drawSignInScreen(config))] };
       },
     },
   };

@@ -161,7 +161,8 @@ export const PLANNER_ROWS: Target = {
   text: 'Margaret Ellis',
   rows: '[data-testid^="incomplete_appointment_"]',
 };
-export const SIGN_IN: Target = { selector: '[role="tablist"]', text: 'Login', rows: '[role="tab"]' };
+// The live sign-in screen, not the inert copy the page shows before the app's code has run.
+export const SIGN_IN: Target = { selector: '#root > :not([inert]) [role="tablist"]', text: 'Login', rows: '[role="tab"]' };
 export const FLOOR_ROWS: Target = { selector: '[data-testid="floor.item_1"]', text: 'Customer 1', rows: '[data-testid^="floor.item_"]' };
 
 /** What a page records when a watched target shows, on its own clock (0 = navigation start). */

@@ -41,12 +41,15 @@ test.describe('the first screen\'s code', () => {
     const { asked } = await openWithEntryHeld(page, false);
     await expect.poll(() => asked().some((url) => SIGN_IN_CODE.test(url))).toBe(true);
     expect(asked().some((url) => PLANNER_CODE.test(url))).toBe(false);
+    // The page has no script tag for the entry: its first script asks for it.
+    await expect.poll(() => asked().some((url) => ENTRY.test(url))).toBe(true);
   });
 
   test('signed in, it asks for the planner\'s code instead', async ({ page }) => {
     await signInToPlanner(page);
     const { asked } = await openWithEntryHeld(page, true);
     await expect.poll(() => asked().some((url) => PLANNER_CODE.test(url))).toBe(true);
+    expect(asked().some((url) => ENTRY.test(url))).toBe(true);
     expect(asked().some((url) => SIGN_IN_CODE.test(url))).toBe(false);
   });
 });

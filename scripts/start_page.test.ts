@@ -1,5 +1,5 @@
 import { initAppStorage, store } from '../src/platform/store';
-import { firstScreenPreloadScript, signInCopyTag, withStartUpScript } from './start_page';
+import { firstScreenPreloadScript, signInCopyTag, withoutEntryScript, withStartUpScript } from './start_page';
 
 const PLANNER = ['/assets/planner-1.js', '/assets/login-planner-1.js'];
 const SIGN_IN = ['/assets/login-1.js', '/assets/login-planner-1.js'];
@@ -9,15 +9,39 @@ const DRAWN = {
   css: '.css-b{color:#004aad}',
 };
 
+const ENTRY = '/assets/index-1.js';
+
+/** What the entry found when it began to run (it runs as a dynamic import, which jsdom cannot do: it is counted). */
+interface EntryRun {
+  root: string;
+  preloaded: string[];
+  fetches: number;
+}
+let entryRuns: EntryRun[] = [];
+
 /** The page as built, its root showing `root`, and the start-up script run in it. */
 function startPage(root = SPINNER): void {
   const { attrs, children } = signInCopyTag(DRAWN);
   document.head.innerHTML = '';
   document.body.innerHTML = `<div id="root">${root}</div><template id="${String(attrs?.id)}">${String(children)}</template>`;
-  new Function(firstScreenPreloadScript(PLANNER, SIGN_IN))();
+  entryRuns = [];
+  const script = firstScreenPreloadScript(ENTRY, PLANNER, SIGN_IN);
+  expect(script.match(/\bimport\(/g)).toEqual(['import(']);
+  const importEntry = (file: string): void => {
+    expect(file).toBe(ENTRY);
+    entryRuns.push({ root: document.getElementById('root')!.innerHTML, preloaded: preloaded(), fetches: entryFetches() });
+  };
+  new Function('importEntry', script.replace(/\bimport\(/, 'importEntry('))(importEntry);
 }
 
-const preloaded = (): string[] => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.getAttribute('href')!);
+/** Lets the page's paint reports or their longest wait pass. */
+const pastPaintWait = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 600));
+
+const preloads = (): string[] => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.getAttribute('href')!);
+/** The first screen's files the page has started downloading. */
+const preloaded = (): string[] => preloads().filter((file) => file !== ENTRY);
+/** How often the page has started downloading the entry. */
+const entryFetches = (): number => preloads().filter((file) => file === ENTRY).length;
 const root = (): HTMLElement => document.getElementById('root')!;
 
 async function storeWith(values: Record<string, string>): Promise<void> {
@@ -27,32 +51,95 @@ async function storeWith(values: Record<string, string>): Promise<void> {
 }
 
 describe('the start page\'s first script', () => {
+  // With a store the entry is fetched at once, the store most likely holding a sign-in; on a first visit only
+  // once the copy is on the display.
   it.each([
-    ['no store at all', {}],
-    ['a store without a sign-in', { user: '{"id":1}' }],
-  ])('with %s, shows the drawn sign-in screen, inert, in place of the spinner, then asks for its code', async (_case, values) => {
+    ['no store at all', {}, 0],
+    ['a store without a sign-in', { user: '{"id":1}' }, 1],
+  ])('with %s, shows the drawn sign-in screen, inert, in place of the spinner, then asks for its code', async (_case, values, fetchedEarly) => {
     if (Object.keys(values).length > 0) await storeWith(values);
     startPage();
     await vi.waitFor(() => expect(root().querySelector(':scope > [inert]')).toHaveTextContent('Register a new Corvane account'));
     expect(root().querySelector('.corvane-boot')).toBeNull();
-    // The copy's code comes once it is on the display (here, with no paint reports, after the longest wait).
+    expect(entryRuns).toEqual([]);
+    await vi.waitFor(() => expect(entryFetches()).toBe(fetchedEarly));
+    expect(entryRuns).toEqual([]);
+    // The copy's code and the entry come once it is on the display (here, with no paint reports, after the
+    // longest wait), the entry once only.
     await vi.waitFor(() => expect(preloaded()).toEqual(SIGN_IN), { timeout: 2000 });
     expect(preloaded()).not.toContain(PLANNER[0]);
+    expect(entryRuns).toEqual([{ root: expect.stringContaining('Register a new Corvane account') as string, preloaded: SIGN_IN, fetches: 1 }]);
+    await pastPaintWait();
+    expect(entryRuns).toHaveLength(1);
+  });
+
+  it('runs the entry as soon as the browser reports the copy\'s paint', async () => {
+    const observers: (() => void)[] = [];
+    vi.stubGlobal('PerformanceObserver', class {
+      constructor(report: () => void) {
+        observers.push(report);
+      }
+      observe(): void {}
+      disconnect(): void {}
+    });
+    startPage();
+    await vi.waitFor(() => expect(observers).toHaveLength(1));
+    expect(entryRuns).toEqual([]);
+    observers[0]();
+    expect(entryRuns).toHaveLength(1);
+    await pastPaintWait();
+    expect(entryRuns).toHaveLength(1);
   });
 
   it('with a sign-in stored, keeps the spinner and asks for the planner\'s code', async () => {
     await storeWith({ token: 'stored-token' });
     startPage();
     await vi.waitFor(() => expect(preloaded()).toEqual(PLANNER));
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    // The entry runs at once, beside the planner's code.
+    expect(entryRuns).toEqual([{ root: SPINNER, preloaded: PLANNER, fetches: 1 }]);
+    await pastPaintWait();
     expect(root().innerHTML).toBe(SPINNER);
     expect(preloaded()).toEqual(PLANNER);
+    expect(entryRuns).toHaveLength(1);
   });
 
-  it('never draws over a screen the app has drawn already', async () => {
+  it('never draws over a screen the app has drawn already, and runs the entry at once', async () => {
     startPage('<main>Live screen</main>');
     await vi.waitFor(() => expect(preloaded()).toEqual(SIGN_IN));
     expect(root().innerHTML).toBe('<main>Live screen</main>');
+    expect(entryRuns).toEqual([{ root: '<main>Live screen</main>', preloaded: SIGN_IN, fetches: 1 }]);
+    await pastPaintWait();
+    expect(entryRuns).toHaveLength(1);
+  });
+
+  it.each([
+    ['there is no IndexedDB', () => vi.stubGlobal('indexedDB', undefined)],
+    ['the store cannot be opened', () => {
+      vi.spyOn(indexedDB, 'databases').mockResolvedValue([{ name: 'corvane', version: 1 }]);
+      vi.spyOn(indexedDB, 'open').mockImplementation(() => {
+        const opening = {} as IDBOpenDBRequest;
+        setTimeout(() => opening.onerror?.(new Event('error')));
+        return opening;
+      });
+    }],
+  ])('where %s, runs the entry at once and still shows the drawn sign-in screen', async (_case, breakStore) => {
+    breakStore();
+    startPage();
+    // Before the copy is put in, not after its paint.
+    await vi.waitFor(() => expect(entryRuns).toEqual([{ root: SPINNER, preloaded: [], fetches: 1 }]));
+    expect(root().querySelector(':scope > [inert]')).toHaveTextContent('Register a new Corvane account');
+    await pastPaintWait();
+    expect(entryRuns).toHaveLength(1);
+  });
+
+  it('runs the entry when the store gives no answer, to read the sign-in itself', async () => {
+    vi.spyOn(indexedDB, 'open').mockReturnValue({} as IDBOpenDBRequest);
+    vi.spyOn(indexedDB, 'databases').mockReturnValue(new Promise(() => {}));
+    startPage();
+    await pastPaintWait();
+    expect(entryRuns).toEqual([]);
+    expect(entryFetches()).toBe(0);
+    await vi.waitFor(() => expect(entryRuns).toEqual([{ root: SPINNER, preloaded: [], fetches: 1 }]), { timeout: 1000 });
   });
 });
 
@@ -83,5 +170,11 @@ describe('the drawn sign-in screen in the page', () => {
       '    <script type="module" crossorigin src="/assets/index-1.js"></script>',
     ]);
     expect(() => withStartUpScript('<html><head></head><body><script src="/a.js"></script></body></html>', 'run();')).toThrow();
+  });
+
+  it('leaves the entry\'s module script out, for the first script to fetch and run it', () => {
+    const page = '<head>\n    <script>run();</script>\n    <script type="module" crossorigin src="/assets/index-1.js"></script>\n    <link rel="stylesheet" crossorigin href="/assets/index-1.css">\n</head>';
+    expect(withoutEntryScript(page, ENTRY)).toBe('<head>\n    <script>run();</script>\n    <link rel="stylesheet" crossorigin href="/assets/index-1.css">\n</head>');
+    expect(() => withoutEntryScript(page, '/assets/index-2.js')).toThrow();
   });
 });

@@ -31,8 +31,22 @@ export function withStartUpScript(html: string, script: string): string {
   return `${html.slice(0, first.index)}${indent}<script>${script}</script>\n${html.slice(first.index)}`;
 }
 
+/**
+ * The page without the entry's module script: the first script fetches and runs the entry (see
+ * firstScreenPreloadScript), so that on a first visit its download does not share the network with what the
+ * drawn sign-in screen paints with.
+ */
+export function withoutEntryScript(html: string, entry: string): string {
+  const tag = new RegExp(`^[ \\t]*<script type="module" crossorigin src="${entry.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"></script>\\n?`, 'm');
+  if (!tag.test(html)) throw new Error(`The page has no module script for its entry ${entry}`);
+  return html.replace(tag, '');
+}
+
 /** Longest wait for the browser to report the drawn screen's paint before its code is asked for anyway. */
 const PAINT_REPORT_TIMEOUT_MS = 500;
+
+/** Longest wait for the store's answer before the app's code runs anyway, to read it itself. */
+const STORE_ANSWER_TIMEOUT_MS = 1000;
 
 /**
  * The page's first script: it reads whether a sign-in is stored (the token in the app's IndexedDB store, read as
@@ -41,10 +55,17 @@ const PAINT_REPORT_TIMEOUT_MS = 500;
  * place of the spinner once the page has been read, never over a screen the app has drawn already, and asks for
  * the sign-in code once that copy is on the display, so the styles and fonts it paints with come first. Nothing
  * is created or written: with no store yet the database's creation is called off.
+ *
+ * It also fetches and runs the entry (the page has no script tag for it), once, and runs it once the page has
+ * been read: signed in as soon as the token is read, fetched already when the list of databases shows the store;
+ * on a first visit only after the copy's paint, so that the copy's files have the network to themselves; at once
+ * where the store cannot be read or gives no answer, or there is no copy to show.
  */
-export function firstScreenPreloadScript(planner: string[], signIn: string[]): string {
+export function firstScreenPreloadScript(entry: string, planner: string[], signIn: string[]): string {
   return `(function () {
   var decided = false;
+  var entryFetched = false;
+  var entryStarted = false;
   function preload(files) {
     files.forEach(function (file) {
       var link = document.createElement('link');
@@ -52,6 +73,21 @@ export function firstScreenPreloadScript(planner: string[], signIn: string[]): s
       link.href = file;
       document.head.appendChild(link);
     });
+  }
+  function whenRead(run) {
+    if (document.readyState === 'loading') document.addEventListener('readystatechange', run, { once: true });
+    else run();
+  }
+  function fetchEntry() {
+    if (entryFetched) return;
+    entryFetched = true;
+    preload([${JSON.stringify(entry)}]);
+  }
+  function startEntry() {
+    if (entryStarted) return;
+    entryStarted = true;
+    fetchEntry();
+    whenRead(function () { import(${JSON.stringify(entry)}); });
   }
   function afterPainted(run) {
     var ran = false;
@@ -73,33 +109,45 @@ export function firstScreenPreloadScript(planner: string[], signIn: string[]): s
   function showSignIn() {
     var root = document.getElementById('root');
     var copy = document.getElementById(${JSON.stringify(SIGN_IN_COPY_ID)});
-    if (!root || !copy || !root.querySelector('.corvane-boot')) return preload(${JSON.stringify(signIn)});
+    if (!root || !copy || !root.querySelector('.corvane-boot')) {
+      preload(${JSON.stringify(signIn)});
+      return startEntry();
+    }
     root.replaceChildren(copy.content.cloneNode(true));
-    afterPainted(function () { preload(${JSON.stringify(signIn)}); });
+    afterPainted(function () {
+      preload(${JSON.stringify(signIn)});
+      startEntry();
+    });
   }
   function signedIn() {
     if (decided) return;
     decided = true;
     preload(${JSON.stringify(planner)});
+    startEntry();
   }
-  function signedOut() {
+  function signedOut(unread) {
     if (decided) return;
     decided = true;
-    if (document.readyState === 'loading') document.addEventListener('readystatechange', showSignIn, { once: true });
-    else showSignIn();
+    if (unread) startEntry();
+    whenRead(showSignIn);
   }
   function failed(event) {
     event.preventDefault();
-    signedOut();
+    signedOut(true);
   }
+  setTimeout(function () { if (!decided) startEntry(); }, ${STORE_ANSWER_TIMEOUT_MS});
   try {
     if (indexedDB.databases) {
       indexedDB.databases().then(function (databases) {
-        if (!databases.some(function (database) { return database.name === 'corvane'; })) signedOut();
+        if (databases.some(function (database) { return database.name === 'corvane'; })) fetchEntry();
+        else signedOut();
       }, function () {});
     }
     var opening = indexedDB.open('corvane');
-    opening.onupgradeneeded = function () { opening.transaction.abort(); };
+    opening.onupgradeneeded = function () {
+      opening.transaction.abort();
+      signedOut();
+    };
     opening.onerror = failed;
     opening.onsuccess = function () {
       var db = opening.result;
@@ -111,12 +159,12 @@ export function firstScreenPreloadScript(planner: string[], signIn: string[]): s
         };
         reading.onerror = failed;
       } catch (error) {
-        signedOut();
+        signedOut(true);
       }
       db.close();
     };
   } catch (error) {
-    signedOut();
+    signedOut(true);
   }
 })();`;
 }
