@@ -25,7 +25,7 @@ async function main(): Promise<void> {
     );
   // The planner's stored day is drawn in one go: slices would only hold its rows back, and nothing on the page
   // can be used before they show. The sign-in screen is drawn in slices between which the page stays responsive;
-  // the page's own spinner shows until it is done.
+  // what the page showed before its code arrived (its spinner, or its drawn sign-in screen) stays until it is done.
   if (plannerFirst) render();
   else startTransition(render);
 }
