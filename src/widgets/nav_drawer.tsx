@@ -7,7 +7,7 @@
  * closes; the entry then reloads its count. Every opening starts afresh: one user check, one version read and
  * each count requested at most once.
  */
-import { memo, useEffect, useReducer, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useReducer, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
@@ -48,6 +48,8 @@ const HEADER_GRADIENT = `linear-gradient(to right, ${colors.accent}, ${colors.pr
 const BADGE_AMBER = '#FFA000';
 const FOOTER_BLUE = '#42A5F5';
 const LOGO_SRC = `${import.meta.env.BASE_URL}assets/icon/logo_icon.png`;
+/** The drawer's column, a plain element: the opening draws it again for its automation key. */
+const COLUMN = { display: 'flex', flexDirection: 'column', height: '100%' } as const;
 
 
 /** True when the last fetch of the user record is two hours old or more. */
@@ -98,14 +100,23 @@ function sameShown<P extends object>(before: P, after: P): boolean {
 }
 
 const Entry = memo(function Entry({ label, icon: Icon, onClick, count = 0, testId }: EntryProps) {
-  return (
-    <ListItem disablePadding>
-      <ListItemButton onClick={onClick} data-testid={testId}>
+  // The automation key comes with the opening; what the entry shows is not drawn again for it.
+  const shown = useMemo(
+    () => (
+      <>
         <ListItemIcon sx={{ minWidth: 40 }}>
           <Icon sx={{ color: colors.primary }} />
         </ListItemIcon>
         <ListItemText primary={label} />
         <CountBadge count={count} />
+      </>
+    ),
+    [Icon, label, count],
+  );
+  return (
+    <ListItem disablePadding>
+      <ListItemButton onClick={onClick} data-testid={testId}>
+        {shown}
       </ListItemButton>
     </ListItem>
   );
@@ -327,12 +338,12 @@ export const NavDrawer = memo(function NavDrawer({ open }: { open: boolean }) {
   ];
 
   return (
-    <Box data-testid={keyWhileOpen('nav_drawer')} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div data-testid={keyWhileOpen('nav_drawer')} style={COLUMN}>
       <Header businessName={readText(asMap(user?.account)?.name)} userName={readText(user?.name)} owner={owner} onManageAccount={push('/account')} />
       <List disablePadding sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {entries}
       </List>
       <VersionFooter version={version} onClick={openWhatsNew} testId={keyWhileOpen('nav_drawer.version_footer')} />
-    </Box>
+    </div>
   );
 });
