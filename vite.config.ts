@@ -54,8 +54,12 @@ function withoutMswWorker(): Plugin {
   };
 }
 
-/** The Nunito faces the first screens draw with (regular, medium and semi-bold, Latin letters). */
-const FIRST_SCREEN_FONTS = /nunito-latin-(400|500|600)-normal-[\w-]+\.woff2$/;
+/**
+ * The Nunito faces the first screens draw with (regular, medium, semi-bold and bold, Latin letters). A face still
+ * on its way when the planner's rows are first laid out (the customers' names are bold) makes that layout slower,
+ * and the rows are laid out again, in another font, once it arrives.
+ */
+const FIRST_SCREEN_FONTS = /nunito-latin-(400|500|600|700)-normal-[\w-]+\.woff2$/;
 
 /**
  * Preloads the faces the first screen draws with, beside its code: they are there when its text first paints,
