@@ -332,29 +332,21 @@ export const NavDrawer = memo(function NavDrawer({ open }: { open: boolean }) {
   const column = useMemo(() => {
     const openWhatsNew = push('/updates', undefined, loadUpdatesUnreadCount);
     // The tab follows the count drawn on the badge at the moment of the tap.
-    const bankFeedTab = (count: number): number => (count > 0 ? 1 : 0);
+    const bankFeedEntry = (label: 'Payments' | 'Expenses', icon: EntryProps['icon'], count: number) => (
+      <Entry
+        key={label}
+        label={label}
+        icon={icon}
+        count={count}
+        onClick={push(label === 'Payments' ? '/payments' : '/expenses', { name: label, id: count > 0 ? 1 : 0 }, loadPendingCounts)}
+      />
+    );
     const entries: ReactNode[] = [
       owner && <Entry key="customers" label="Customers" icon={PersonIcon} onClick={push('/customers')} />,
       <Entry key="planner" label="Planner" icon={ListAltIcon} onClick={push('/appointments')} />,
       owner && <Entry key="invoicing" label="Invoicing" icon={PlaylistAddCheckRoundedIcon} count={unraised} onClick={push('/invoicing', undefined, loadUnraisedCount)} />,
-      owner && (
-        <Entry
-          key="payments"
-          label="Payments"
-          icon={WalletRoundedIcon}
-          count={payments}
-          onClick={push('/payments', { name: 'Payments', id: bankFeedTab(payments) }, loadPendingCounts)}
-        />
-      ),
-      owner && (
-        <Entry
-          key="expenses"
-          label="Expenses"
-          icon={ReceiptIcon}
-          count={expenses}
-          onClick={push('/expenses', { name: 'Expenses', id: bankFeedTab(expenses) }, loadPendingCounts)}
-        />
-      ),
+      owner && bankFeedEntry('Payments', WalletRoundedIcon, payments),
+      owner && bankFeedEntry('Expenses', ReceiptIcon, expenses),
       owner && <Entry key="categories" label="Categories" icon={AccountTreeSharpIcon} onClick={push('/rounds')} />,
       owner && <Entry key="reports" label="Reports" icon={AutoGraphRoundedIcon} onClick={push('/reports')} />,
       owner && <Entry key="settings" label="Settings" icon={SettingsIcon} onClick={push('/settings')} />,
