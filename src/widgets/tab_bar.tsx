@@ -2,10 +2,12 @@
  * A bar of tabs across the page (the planner's To do, Skipped and Complete; sign-in's Login and Sign up). A tap
  * marks the tab at once; the page it shows follows in a transition, so the tap paints before the page is built.
  * The bar is plain buttons styled by one style sheet: no ripple to start and nothing measured when a tab takes
- * the focus, so the tap paints straight away.
+ * the focus, so the tap paints straight away. A tap chooses its tab as the finger lifts, not at the click that
+ * would follow it.
  */
 import { memo, startTransition, useRef, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
+import { useTapOnLift } from './tap_on_lift';
 
 const BASE_SX = {
   display: 'flex',
@@ -85,6 +87,7 @@ function TabBarOf<T extends number>({ labels, value, onChange, tone = 'onDark' }
     setMarked(value);
   }
   const bar = useRef<HTMLDivElement>(null);
+  const lift = useTapOnLift();
 
   const choose = (index: T) => {
     if (index === marked) return;
@@ -112,6 +115,11 @@ function TabBarOf<T extends number>({ labels, value, onChange, tone = 'onDark' }
           aria-selected={index === marked}
           tabIndex={index === marked ? 0 : -1}
           onClick={() => choose(index as T)}
+          onTouchStart={lift.onTouchStart}
+          onTouchCancel={lift.onTouchCancel}
+          onTouchEnd={(event) => {
+            if (lift.tapped(event)) choose(index as T);
+          }}
         >
           {label}
         </button>
