@@ -2,7 +2,7 @@
  * One-time data migrations keyed by the app's version: each refetches the signed-in user and clears every
  * cached reply, so that screens stop showing data in a shape an older version stored.
  */
-import { store } from '../platform/store';
+import { store, storeHydrated } from '../platform/store';
 import { callApi, readAppVersion } from './includes';
 import { compareSemanticVersions, parseSemanticVersion, type SemanticVersion } from './semantic_version';
 
@@ -76,6 +76,8 @@ export class Updates {
   /** Refetches the signed-in user under "user", removes every other cached key, then calls `onDone`. */
   async refreshAppData(onDone: () => void): Promise<void> {
     await callApi('user', 'user');
+    // Every cached key, not only those the first screen read.
+    await storeHydrated();
     for (const key of store.keys()) {
       if (!survivesRefresh(key)) store.remove(key);
     }

@@ -159,24 +159,28 @@ describe('key-value store', () => {
       [monthKey(day(100), 2)]: { weeks: [] },
     };
 
-    it('reads only what the first screen draws, knows every key and reads the rest afterwards', async () => {
+    it('reads only what the first screen draws without listing every key, and the rest afterwards', async () => {
       await storedOnDisk({ ...firstScreen, ...later, ...stale });
+      const list = vi.spyOn(IDBObjectStore.prototype, 'getAllKeys');
       const read = await valuesRead(initAppStorage);
       expect(read).toEqual(Object.keys(firstScreen).sort());
+      expect(list.mock.calls.every(([range]) => range instanceof IDBKeyRange)).toBe(true);
+      list.mockRestore();
       expect(store.read(appointmentsCacheKey(5, today, 0))).toEqual({ appointments: [{ id: 1 }] });
-      expect(store.keys().sort()).toEqual(Object.keys({ ...firstScreen, ...later }).sort());
-      expect(store.has('customer_7')).toBe(true);
+      expect(store.keys().sort()).toEqual(Object.keys(firstScreen).sort());
 
       await storeHydrated();
+      expect(store.keys().sort()).toEqual(Object.keys({ ...firstScreen, ...later }).sort());
+      expect(store.has('customer_7')).toBe(true);
       for (const [key, value] of Object.entries(later)) expect(store.read(key)).toEqual(value);
     });
 
     it('drops cached days, weeks and months far from today, on the disk too, and keeps everything else', async () => {
       await storedOnDisk({ ...firstScreen, ...later, ...stale });
       await initAppStorage();
-      expect(store.keys().sort()).toEqual(Object.keys({ ...firstScreen, ...later }).sort());
-      // The disk drops them too, once the first screen is out of the way.
+      // The disk drops them once the first screen is out of the way.
       await storeHydrated();
+      expect(store.keys().sort()).toEqual(Object.keys({ ...firstScreen, ...later }).sort());
       await store.flush();
       resetStoreForTests();
       for (const key of Object.keys(stale)) expect(await peekStoredValue(key)).toBeUndefined();

@@ -3,12 +3,13 @@
  * afterwards, so a cached screen can paint from `store.read` in its first render. Erasing the store starts a new
  * session: a reply that was asked for before the erase can tell that it belongs to an earlier session.
  *
- * Opening reads the list of keys and only the values the first screen draws (see `isFirstScreenKey`); the other
- * values arrive after the first frame, in small batches. Until then `has` and `keys` know every key, and a screen
- * that may read them waits for `storeHydrated()`. Cached replies of days, weeks and months far from today are
- * dropped at opening without reading them.
+ * Opening reads only what the first screen draws (see `FIRST_SCREEN_KEYS` and `keyPlan`), found by name and by
+ * a few short key ranges: listing every key of a store used for months takes longer than drawing the screen.
+ * After the first frame the store lists every key, then reads the other values in small batches. Until then
+ * `has` and `keys` know only the first screen's keys, and a screen or task that needs the others waits for
+ * `storeHydrated()`. Cached replies of days, weeks and months far from today are dropped then, unread.
  */
-import { createStore, get, getMany, keys as diskKeys, set, del, delMany, clear, type UseStore } from 'idb-keyval';
+import { createStore, get, getMany, keys as diskKeys, promisifyRequest, set, del, delMany, clear, type UseStore } from 'idb-keyval';
 import { afterFirstFrame } from '../common/after_first_frame';
 import { addDays, formatYmd, parseYmd, startOfWeekMonday } from '../common/calendar_days';
 
@@ -18,6 +19,11 @@ export type StoredValue = string | number | boolean | null | StoredValue[] | { [
 const memory = new Map<string, StoredValue>();
 /** Keys on the disk whose values have not been read yet; never also in `memory`. */
 const unread = new Set<string>();
+/**
+ * Keys written or removed since the page started, until the disk's full key list has been read: what the disk
+ * lists for them is older than what the app did.
+ */
+let touched: Set<string> | null = new Set<string>();
 let disk: UseStore | undefined;
 let handle: UseStore | undefined;
 let pending: Promise<unknown> = Promise.resolve();
@@ -67,11 +73,13 @@ export const store = {
       return;
     }
     unread.delete(key);
+    touched?.add(key);
     memory.set(key, copy);
     persist((db) => set(key, copy, db));
   },
   remove(key: string): void {
     unread.delete(key);
+    touched?.add(key);
     memory.delete(key);
     persist((db) => del(key, db));
   },
@@ -175,6 +183,9 @@ function coveredDays(key: string): CoveredDays | null {
   return null;
 }
 
+/** Where the keys of the first screen's cached days, weeks and months and of the migrations' flags start. */
+const FIRST_SCREEN_PREFIXES = ['update_', 'appointments_1_1_0_', 'weightItem_', 'maxWeight_', 'planner_month_summary_'];
+
 /** How a start treats each key on the disk, from its name alone. */
 function keyPlan(today: Date): (key: string) => 'first' | 'later' | 'stale' {
   const todayYmd = formatYmd(today);
@@ -210,16 +221,50 @@ function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-async function hydrate(db: UseStore, stale: string[]): Promise<void> {
+/**
+ * Every key on the disk, asked for once the writes made so far have reached it, so that a key removed since the
+ * start is not listed again.
+ */
+function listAfterWrites(db: UseStore): Promise<IDBValidKey[]> {
+  const listed = pending.then(() => diskKeys(db));
+  pending = listed.then(
+    () => undefined,
+    () => undefined,
+  );
+  return listed;
+}
+
+/** The keys on the disk that the first screen may draw: the fixed ones and those under the first screen's prefixes. */
+function firstScreenCandidates(db: UseStore): Promise<string[]> {
+  return db('readonly', (records) =>
+    Promise.all([
+      ...[...FIRST_SCREEN_KEYS].map((key) => promisifyRequest(records.getKey(key))),
+      ...FIRST_SCREEN_PREFIXES.map((prefix) => promisifyRequest(records.getAllKeys(IDBKeyRange.bound(prefix, `${prefix}\uffff`)))),
+    ]),
+  ).then((found) => found.flat().filter((key): key is string => typeof key === 'string'));
+}
+
+/** Lists every key after the first frame (or when asked), drops the stale ones and reads the rest in batches. */
+async function hydrate(db: UseStore, plan: (key: string) => 'first' | 'later' | 'stale', openedAt: number): Promise<void> {
   await new Promise<void>((resolve) => {
     startHydration = resolve;
     void afterFirstFrame().then(resolve);
   });
   const at = generation;
-  // Deleting thousands of keys costs the page a moment of its own: not before the first screen. A key written
-  // again since the start listed it is kept.
-  const gone = stale.filter((key) => !memory.has(key));
-  if (gone.length > 0) persist((target) => delMany(gone, target));
+  const listed = await listAfterWrites(db);
+  const changed = touched ?? new Set<string>();
+  touched = null;
+  // After an erase, even one made while the disk was opening, the listed keys are gone.
+  if (at !== generation || openedAt !== generation) return;
+  const stale: string[] = [];
+  for (const key of listed) {
+    // A key read already, or written or removed since the start, is newer in memory than on the disk.
+    if (typeof key !== 'string' || memory.has(key) || unread.has(key) || changed.has(key)) continue;
+    if (plan(key) === 'stale') stale.push(key);
+    else unread.add(key);
+  }
+  // Deleting thousands of keys costs the page a moment of its own: not before the first screen.
+  if (stale.length > 0) persist((target) => delMany(stale, target));
   const keys = [...unread];
   for (let start = 0; start < keys.length && at === generation; start += HYDRATION_BATCH) {
     if (start > 0) await nextTask();
@@ -230,26 +275,17 @@ async function hydrate(db: UseStore, stale: string[]): Promise<void> {
 async function open(): Promise<void> {
   const db = diskHandle();
   const plan = keyPlan(new Date());
-  const first: string[] = [];
-  const stale: string[] = [];
   const at = generation;
-  const listed = await diskKeys<string>(db);
-  // After an erase the listed keys are gone.
-  for (const key of at === generation ? listed : []) {
-    // A write made before the disk answered is newer than what the disk holds.
-    if (typeof key !== 'string' || memory.has(key)) continue;
-    const kind = plan(key);
-    if (kind === 'stale') stale.push(key);
-    else {
-      unread.add(key);
-      if (kind === 'first') first.push(key);
-    }
-  }
+  const candidates = await firstScreenCandidates(db);
+  // After an erase the listed keys are gone; a write or remove made before the disk answered is newer.
+  const first = at === generation ? candidates.filter((key) => !touched?.has(key) && plan(key) === 'first') : [];
+  for (const key of first) unread.add(key);
   await readValues(first, db);
   disk = db;
-  hydration = hydrate(db, stale).catch(() => {
+  hydration = hydrate(db, plan, at).catch(() => {
     // A value that cannot be read counts as never stored.
     unread.clear();
+    touched = null;
   });
 }
 
@@ -276,6 +312,7 @@ export async function storeHydrated(): Promise<void> {
 export function resetStoreForTests(): void {
   memory.clear();
   unread.clear();
+  touched = new Set<string>();
   generation += 1;
   disk = undefined;
   handle = undefined;
