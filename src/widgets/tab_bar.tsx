@@ -36,7 +36,9 @@ const BASE_SX = {
     WebkitTapHighlightColor: 'transparent',
     outline: 0,
   },
-  '& > [aria-selected="true"]::after': { content: '""', position: 'absolute', left: 0, right: 0, bottom: 0, height: '2px' },
+  // The mark under the chosen tab, in its text's colour. Drawn by the tab's own box, it changes nothing to lay
+  // out when the choice moves.
+  '& > [aria-selected="true"]': { boxShadow: 'inset 0 -2px currentColor' },
 } as const;
 
 /** Light tabs on a dark bar (the planner's app bar), or the theme's primary colour on a light page. */
@@ -47,13 +49,11 @@ const TONE_SX: Record<TabBarTone, object> = {
     '& > [role="tab"]': { color: 'rgba(255,255,255,0.7)', opacity: 0.6 },
     '& > [role="tab"]:focus-visible': { opacity: 1, outline: '2px solid #fff', outlineOffset: '-4px' },
     '& > [aria-selected="true"]': { color: '#fff', opacity: 1 },
-    '& > [aria-selected="true"]::after': { bgcolor: '#fff' },
   },
   onLight: {
     '& > [role="tab"]': { color: 'text.secondary' },
     '& > [role="tab"]:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-4px' },
     '& > [aria-selected="true"]': { color: 'primary.main' },
-    '& > [aria-selected="true"]::after': { bgcolor: 'primary.main' },
   },
 };
 
