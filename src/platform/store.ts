@@ -308,10 +308,14 @@ export async function storeHydrated(): Promise<void> {
   await hydration;
 }
 
-/** Test hook: forget memory and the open state, as a fresh page load would. */
+/**
+ * Test hook: forget memory and the open state, as a fresh page load would. It starts a new session too, so that
+ * a reply to a call an earlier test left in flight (a 401 from a reset service) cannot touch this test's store.
+ */
 export function resetStoreForTests(): void {
   memory.clear();
   unread.clear();
+  session += 1;
   touched = new Set<string>();
   generation += 1;
   disk = undefined;
