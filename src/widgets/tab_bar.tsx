@@ -36,8 +36,8 @@ const BASE_SX = {
     WebkitTapHighlightColor: 'transparent',
     outline: 0,
   },
-  // The mark under the chosen tab, in its text's colour. Drawn by the tab's own box, it changes nothing to lay
-  // out when the choice moves.
+  // The mark under the chosen tab, in its text's colour, drawn by the tab's own box: no box is added or taken
+  // away when the choice moves.
   '& > [aria-selected="true"]': { boxShadow: 'inset 0 -2px currentColor' },
 } as const;
 
