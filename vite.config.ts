@@ -8,7 +8,8 @@ import { join, resolve } from 'node:path';
 import { contentSecurityPolicy } from './src/content_security_policy';
 import { DEFAULT_API_BASE_URL } from './src/default_settings';
 import { firstScreenChunks } from './scripts/first_screen_chunks';
-import { firstScreenPreloadScript, signInCopyTag, withoutEntryScript, withStartUpScript } from './scripts/start_page';
+import { firstScreenPreloadScript, plannerStylesTag, signInCopyTag, withoutEntryScript, withStartUpScript } from './scripts/start_page';
+import type { DrawnStyles } from './scripts/planner_styles';
 import type { DrawnScreen } from './scripts/sign_in_copy';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -54,8 +55,12 @@ function withoutMswWorker(): Plugin {
   };
 }
 
-/** The Nunito faces the first screens draw with (regular, medium and semi-bold, Latin letters). */
-const FIRST_SCREEN_FONTS = /nunito-latin-(400|500|600)-normal-[\w-]+\.woff2$/;
+/**
+ * The Nunito faces the first screens draw with (regular, medium, semi-bold and bold, Latin letters). A face still
+ * on its way when the planner's rows are first laid out (the customers' names are bold) makes that layout slower,
+ * and the rows are laid out again, in another font, once it arrives.
+ */
+const FIRST_SCREEN_FONTS = /nunito-latin-(400|500|600|700)-normal-[\w-]+\.woff2$/;
 
 /**
  * Preloads the faces the first screen draws with, beside its code: they are there when its text first paints,
@@ -96,10 +101,11 @@ function staticChunkFiles(bundle: Rolldown.OutputBundle, file: string, found = n
 }
 
 /**
- * Draws the sign-in screen of a signed-out start with the app's own code, on a server of the build's config and
- * mode (the demo's screen differs from the shipped one).
+ * Draws the sign-in screen of a signed-out start and the planner's first styles with the app's own code, on a
+ * server of the build's config and mode (the demo's screens differ from the shipped ones). The sign-in screen
+ * is drawn first: the planner's drawing stores a sign-in.
  */
-async function drawSignInScreen(config: ResolvedConfig): Promise<DrawnScreen> {
+async function drawFirstScreens(config: ResolvedConfig): Promise<{ signIn: DrawnScreen; plannerStyles: DrawnStyles }> {
   const server = await createServer({
     configFile: config.configFile,
     root: config.root,
@@ -111,7 +117,9 @@ async function drawSignInScreen(config: ResolvedConfig): Promise<DrawnScreen> {
   });
   try {
     const { drawSignedOutStart } = (await server.ssrLoadModule('/scripts/sign_in_copy.tsx')) as typeof import('./scripts/sign_in_copy');
-    return await drawSignedOutStart();
+    const signIn = await drawSignedOutStart();
+    const { drawPlannerStyles } = (await server.ssrLoadModule('/scripts/planner_styles.tsx')) as typeof import('./scripts/planner_styles');
+    return { signIn, plannerStyles: await drawPlannerStyles() };
   } finally {
     await server.close();
   }
@@ -121,7 +129,8 @@ async function drawSignInScreen(config: ResolvedConfig): Promise<DrawnScreen> {
  * Starts the first screen's code downloading while the entry downloads: on a slow phone network its files would
  * otherwise wait until the entry has arrived and run. A signed-out start shows the sign-in screen drawn into the
  * page meanwhile, so its text paints without waiting for any script; the page's first script, not a script tag,
- * fetches and runs the entry, after that paint on a first visit.
+ * fetches and runs the entry, after that paint on a first visit. A signed-in start gets the planner's first
+ * styles, drawn the same way, put into the page before the entry runs.
  */
 function preloadFirstScreenCode(): Plugin {
   let config: ResolvedConfig;
@@ -144,7 +153,8 @@ function preloadFirstScreenCode(): Plugin {
         };
         const entry = `${config.base}${chunk.fileName}`;
         const script = firstScreenPreloadScript(entry, screenFiles(FIRST_SCREENS.planner), screenFiles(FIRST_SCREENS.login));
-        return { html: withoutEntryScript(withStartUpScript(html, script), entry), tags: [signInCopyTag(await drawSignInScreen(config))] };
+        const { signIn, plannerStyles } = await drawFirstScreens(config);
+        return { html: withoutEntryScript(withStartUpScript(html, script), entry), tags: [signInCopyTag(signIn), plannerStylesTag(plannerStyles)] };
       },
     },
   };

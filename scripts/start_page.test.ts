@@ -1,5 +1,5 @@
 import { initAppStorage, store } from '../src/platform/store';
-import { firstScreenPreloadScript, signInCopyTag, withoutEntryScript, withStartUpScript } from './start_page';
+import { firstScreenPreloadScript, plannerStylesTag, signInCopyTag, withoutEntryScript, withStartUpScript } from './start_page';
 
 const PLANNER = ['/assets/planner-1.js', '/assets/login-planner-1.js'];
 const SIGN_IN = ['/assets/login-1.js', '/assets/login-planner-1.js'];
@@ -10,6 +10,7 @@ const DRAWN = {
 };
 
 const ENTRY = '/assets/index-1.js';
+const PLANNER_STYLES = { global: [['g1', 'body{margin:0}']], classes: [['a1', '.css-a1{color:red}'], ['b2', '.css-b2{top:0}']] } satisfies Parameters<typeof plannerStylesTag>[0];
 
 /** What the entry found when it began to run (it runs as a dynamic import, which jsdom cannot do: it is counted). */
 interface EntryRun {
@@ -21,9 +22,9 @@ let entryRuns: EntryRun[] = [];
 
 /** The page as built, its root showing `root`, and the start-up script run in it. */
 function startPage(root = SPINNER): void {
-  const { attrs, children } = signInCopyTag(DRAWN);
+  const template = ({ attrs, children }: ReturnType<typeof signInCopyTag>) => `<template id="${String(attrs?.id)}">${String(children)}</template>`;
   document.head.innerHTML = '';
-  document.body.innerHTML = `<div id="root">${root}</div><template id="${String(attrs?.id)}">${String(children)}</template>`;
+  document.body.innerHTML = `<div id="root">${root}</div>${template(signInCopyTag(DRAWN))}${template(plannerStylesTag(PLANNER_STYLES))}`;
   entryRuns = [];
   const script = firstScreenPreloadScript(ENTRY, PLANNER, SIGN_IN);
   expect(script.match(/\bimport\(/g)).toEqual(['import(']);
@@ -43,6 +44,8 @@ const preloaded = (): string[] => preloads().filter((file) => file !== ENTRY);
 /** How often the page has started downloading the entry. */
 const entryFetches = (): number => preloads().filter((file) => file === ENTRY).length;
 const root = (): HTMLElement => document.getElementById('root')!;
+/** The style sheets of the app's style cache in the head, by what they are marked with. */
+const cacheSheets = (): string[] => [...document.head.querySelectorAll('style[data-emotion]')].map((sheet) => sheet.getAttribute('data-emotion')!);
 
 async function storeWith(values: Record<string, string>): Promise<void> {
   await initAppStorage();
@@ -71,6 +74,7 @@ describe('the start page\'s first script', () => {
     expect(entryRuns).toEqual([{ root: expect.stringContaining('Register a new Corvane account') as string, preloaded: SIGN_IN, fetches: 1 }]);
     await pastPaintWait();
     expect(entryRuns).toHaveLength(1);
+    expect(cacheSheets()).toEqual([]);
   });
 
   it('runs the entry as soon as the browser reports the copy\'s paint', async () => {
@@ -91,12 +95,14 @@ describe('the start page\'s first script', () => {
     expect(entryRuns).toHaveLength(1);
   });
 
-  it('with a sign-in stored, keeps the spinner and asks for the planner\'s code', async () => {
+  it('with a sign-in stored, keeps the spinner, asks for the planner\'s code and puts its styles in the head', async () => {
     await storeWith({ token: 'stored-token' });
     startPage();
     await vi.waitFor(() => expect(preloaded()).toEqual(PLANNER));
-    // The entry runs at once, beside the planner's code.
+    // The entry runs at once, beside the planner's code, with the planner's styles in the head already.
     expect(entryRuns).toEqual([{ root: SPINNER, preloaded: PLANNER, fetches: 1 }]);
+    expect(cacheSheets()).toEqual(['css-global g1', 'css a1 b2']);
+    expect(document.head.querySelector('style[data-emotion="css a1 b2"]')?.textContent).toBe('.css-a1{color:red}.css-b2{top:0}');
     await pastPaintWait();
     expect(root().innerHTML).toBe(SPINNER);
     expect(preloaded()).toEqual(PLANNER);

@@ -4,10 +4,13 @@
  * screen the build drew into the page (see sign_in_copy.tsx) in place of the start-up spinner.
  */
 import type { HtmlTagDescriptor } from 'vite';
+import type { DrawnStyles } from './planner_styles';
 import type { DrawnScreen } from './sign_in_copy';
 
 /** The id of the page's <template> holding the drawn sign-in screen. */
 const SIGN_IN_COPY_ID = 'corvane-sign-in';
+/** The id of the page's <template> holding the planner's first styles. */
+const PLANNER_STYLES_ID = 'corvane-planner-styles';
 
 /**
  * The drawn sign-in screen as a <template> at the end of the page's body: out of sight until a signed-out start
@@ -18,6 +21,19 @@ const SIGN_IN_COPY_ID = 'corvane-sign-in';
 export function signInCopyTag({ markup, css }: DrawnScreen): HtmlTagDescriptor {
   const picture = markup.replace(/\sdata-testid="[^"]*"/g, '');
   return { tag: 'template', attrs: { id: SIGN_IN_COPY_ID }, children: `<style>${css}</style><div inert>${picture}</div>`, injectTo: 'body' };
+}
+
+/**
+ * The planner's first styles as a <template> at the end of the page's body, as sheets of the app's style cache
+ * marked with the names they hold: a signed-in start moves them into the head before the app's code runs, and
+ * the cache then takes them as drawn already. Out of sight, they cost a signed-out start nothing.
+ */
+export function plannerStylesTag({ global, classes }: DrawnStyles): HtmlTagDescriptor {
+  const sheets = [
+    ...global.map(([name, rules]) => `<style data-emotion="css-global ${name}">${rules}</style>`),
+    `<style data-emotion="css ${classes.map(([name]) => name).join(' ')}">${classes.map(([, rules]) => rules).join('')}</style>`,
+  ];
+  return { tag: 'template', attrs: { id: PLANNER_STYLES_ID }, children: sheets.join(''), injectTo: 'body' };
 }
 
 /**
@@ -51,7 +67,8 @@ const STORE_ANSWER_TIMEOUT_MS = 1000;
 /**
  * The page's first script: it reads whether a sign-in is stored (the token in the app's IndexedDB store, read as
  * the app reads it; with no store at all the list of databases tells it sooner) and starts downloading the first
- * screen's code beside the entry's, instead of after it has run. Signed out, it puts the drawn sign-in screen in
+ * screen's code beside the entry's, instead of after it has run. Signed in, it also puts the planner's first
+ * styles into the head, before the entry runs. Signed out, it puts the drawn sign-in screen in
  * place of the spinner once the page has been read, never over a screen the app has drawn already, and asks for
  * the sign-in code once that copy is on the display, so the styles and fonts it paints with come first. Nothing
  * is created or written: with no store yet the database's creation is called off.
@@ -119,10 +136,15 @@ export function firstScreenPreloadScript(entry: string, planner: string[], signI
       startEntry();
     });
   }
+  function addPlannerStyles() {
+    var styles = document.getElementById(${JSON.stringify(PLANNER_STYLES_ID)});
+    if (styles) document.head.appendChild(styles.content);
+  }
   function signedIn() {
     if (decided) return;
     decided = true;
     preload(${JSON.stringify(planner)});
+    whenRead(addPlannerStyles);
     startEntry();
   }
   function signedOut(unread) {

@@ -76,6 +76,20 @@ describe('LazyReorderableList', () => {
     expect(screen.getByTestId('list').lastElementChild).toHaveTextContent(`Customer ${names.length}`);
   });
 
+  it('draws, before the first paint, the rows that a window of low rows still lacks', () => {
+    // Rows 30 px high, one under the other from the window's top: the first guess leaves the window short.
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const index = this.parentElement ? [...this.parentElement.children].indexOf(this) : 0;
+      return DOMRect.fromRect({ y: index * 30, width: 400, height: 30 });
+    });
+    const names = Array.from({ length: 100 }, (_, index) => `Customer ${index + 1}`);
+    const { LazyReorderableList } = lazyList;
+    render(<LazyReorderableList items={names} itemKey={(name) => name} renderItem={(name) => <Row name={name} />} onReorder={vi.fn()} testId="list" />);
+    const drawn = screen.getAllByTestId(/^row_/).length;
+    expect(drawn).toBeGreaterThanOrEqual(Math.ceil(window.innerHeight / 30));
+    expect(drawn).toBeLessThan(names.length);
+  });
+
   it('waits while a swipe menu shows, and swaps once it has closed', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {

@@ -4,7 +4,7 @@
  * when it is there. That change mounts the rows again, so it waits until no finger or pointer is down on the
  * list and no row's swipe menu shows: a gesture under way is never cut and an open menu never snaps shut.
  */
-import { startTransition, useEffect, useRef, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import { afterFirstFrameLoader } from '../common/deferred_component';
 import { SLIDE_MENU_ACTIONS_SELECTOR } from '../widgets/slide_menu';
@@ -17,25 +17,45 @@ export const OPEN_MENU_RECHECK_MS = 300;
 
 const NO_HANDLE: DragHandleProps = {};
 
-/** Rows are no lower than this: as many as fill the window at this height fill it at any real height. */
+/** Rows are no lower than this: what a window lacks below the drawn rows is made up with rows of this height. */
 const LEAST_ROW_HEIGHT = 80;
 
-/** The rows that fill the window: the first frame draws these, the rest follow straight after it. */
+/**
+ * A planner row is seldom lower than this, and the app bar, the week strip and the tabs sit above the list: as
+ * many rows of this height as the window is high seldom fall short of it, and seldom draw much it does not show.
+ */
+const FIRST_GUESS_ROW_HEIGHT = 140;
+
+/** The rows the first render draws: a guess at what fills the window, made up before the paint when it is short. */
 export function firstScreenRows(): number {
-  return Math.max(1, Math.ceil(window.innerHeight / LEAST_ROW_HEIGHT));
+  return Math.max(1, Math.ceil(window.innerHeight / FIRST_GUESS_ROW_HEIGHT));
 }
 
 /** The rows each later frame adds to a long list, so no frame holds hundreds of them. */
 export const ROWS_PER_FRAME = 40;
 
+/** How far above the window's bottom the drawn rows end; 0 when they reach it or the list is not laid out. */
+function shortOfWindow(list: HTMLElement | null): number {
+  const last = list?.lastElementChild?.getBoundingClientRect();
+  if (!last || last.height === 0) return 0;
+  return Math.max(0, window.innerHeight - last.bottom);
+}
+
 /**
- * How many of `total` rows to draw: a long list's first render draws the first screenful, and the rest follow
- * in transitions after it, a few dozen a frame, so the first rows show as soon as a short list's would and
- * hundreds of rows never hold up a frame.
+ * How many of `total` rows to draw: the first render draws a guess at the first screenful, and a window left short
+ * gets the missing rows before its first paint; the rest follow in transitions after it, a few dozen a frame, so
+ * the first rows show as soon as a short list's would and hundreds of rows never hold up a frame.
  */
-function useFirstScreenFirst(total: number): number {
+function useFirstScreenFirst(total: number, list: RefObject<HTMLElement | null>): number {
   const [drawn, setDrawn] = useState(firstScreenRows);
   const complete = drawn >= total;
+  const windowFilled = useRef(false);
+  useLayoutEffect(() => {
+    if (windowFilled.current || complete) return;
+    const short = shortOfWindow(list.current);
+    if (short > 0) setDrawn((rows) => rows + Math.ceil(short / LEAST_ROW_HEIGHT));
+    else windowFilled.current = true;
+  }, [complete, drawn, list]);
   useEffect(() => {
     if (complete) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -90,7 +110,7 @@ function watchPresses(element: HTMLElement | null, onAllLifted: () => void): { p
 export function LazyReorderableList<T>(props: ReorderableListProps<T>) {
   const [Sortable, setSortable] = useState<ComponentType<AnyListProps> | undefined>(sortableList.loaded);
   const listRef = useRef<HTMLDivElement>(null);
-  const drawn = useFirstScreenFirst(props.items.length);
+  const drawn = useFirstScreenFirst(props.items.length, listRef);
 
   useEffect(() => {
     if (Sortable) return;

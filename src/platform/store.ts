@@ -9,7 +9,7 @@
  * `has` and `keys` know only the first screen's keys, and a screen or task that needs the others waits for
  * `storeHydrated()`. Cached replies of days, weeks and months far from today are dropped then, unread.
  */
-import { createStore, get, getMany, keys as diskKeys, promisifyRequest, set, del, delMany, clear, type UseStore } from 'idb-keyval';
+import { createStore, get, getMany, keys as diskKeys, set, del, delMany, clear, type UseStore } from 'idb-keyval';
 import { afterFirstFrame } from '../common/after_first_frame';
 import { addDays, formatYmd, parseYmd, startOfWeekMonday } from '../common/calendar_days';
 
@@ -234,14 +234,38 @@ function listAfterWrites(db: UseStore): Promise<IDBValidKey[]> {
   return listed;
 }
 
-/** The keys on the disk that the first screen may draw: the fixed ones and those under the first screen's prefixes. */
-function firstScreenCandidates(db: UseStore): Promise<string[]> {
-  return db('readonly', (records) =>
-    Promise.all([
-      ...[...FIRST_SCREEN_KEYS].map((key) => promisifyRequest(records.getKey(key))),
-      ...FIRST_SCREEN_PREFIXES.map((prefix) => promisifyRequest(records.getAllKeys(IDBKeyRange.bound(prefix, `${prefix}\uffff`)))),
-    ]),
-  ).then((found) => found.flat().filter((key): key is string => typeof key === 'string'));
+/**
+ * The values the first screen may draw, in one transaction: the fixed keys by name, and those under the first
+ * screen's prefixes that `wanted` picks, read as soon as their range has been listed.
+ */
+function readFirstScreen(db: UseStore, wanted: (key: string) => boolean): Promise<Map<string, StoredValue>> {
+  return db('readonly', (records) => {
+    const found = new Map<string, StoredValue>();
+    return new Promise<Map<string, StoredValue>>((resolve, reject) => {
+      let waiting = 0;
+      records.transaction.addEventListener('abort', () => reject(records.transaction.error ?? new Error('The store could not be read')));
+      const ask = <T>(request: IDBRequest<T>, answered: (result: T) => void): void => {
+        waiting += 1;
+        request.onerror = () => reject(request.error ?? new Error('The store could not be read'));
+        request.onsuccess = () => {
+          answered(request.result);
+          waiting -= 1;
+          if (waiting === 0) resolve(found);
+        };
+      };
+      const read = (key: string): void =>
+        ask(records.get(key) as IDBRequest<StoredValue | undefined>, (value) => {
+          if (value !== undefined) found.set(key, value);
+        });
+      for (const key of FIRST_SCREEN_KEYS) read(key);
+      for (const prefix of FIRST_SCREEN_PREFIXES) {
+        ask(records.getAllKeys(IDBKeyRange.bound(prefix, `${prefix}\uffff`)), (keys) => {
+          // Asked inside the answer, the reads stay in this transaction.
+          for (const key of keys) if (typeof key === 'string' && wanted(key)) read(key);
+        });
+      }
+    });
+  });
 }
 
 /** Lists every key after the first frame (or when asked), drops the stale ones and reads the rest in batches. */
@@ -276,11 +300,11 @@ async function open(): Promise<void> {
   const db = diskHandle();
   const plan = keyPlan(new Date());
   const at = generation;
-  const candidates = await firstScreenCandidates(db);
-  // After an erase the listed keys are gone; a write or remove made before the disk answered is newer.
-  const first = at === generation ? candidates.filter((key) => !touched?.has(key) && plan(key) === 'first') : [];
-  for (const key of first) unread.add(key);
-  await readValues(first, db);
+  const first = await readFirstScreen(db, (key) => plan(key) === 'first');
+  // After an erase the values read are gone; a write or remove made before the disk answered is newer.
+  if (at === generation) {
+    for (const [key, value] of first) if (!touched?.has(key)) memory.set(key, value);
+  }
   disk = db;
   hydration = hydrate(db, plan, at).catch(() => {
     // A value that cannot be read counts as never stored.

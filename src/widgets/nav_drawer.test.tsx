@@ -192,6 +192,9 @@ describe('NavDrawer prepared ahead of its opening', () => {
     const nav = () => screen.getByRole('navigation', { hidden: true });
     await waitFor(() => expect(nav().querySelector('.MuiListItemText-primary')).not.toBeNull());
     expect(screen.queryByTestId('nav_drawer')).not.toBeInTheDocument();
+    // Drawn ahead but closed, it is out of reach of screen readers and focus.
+    expect(screen.queryByRole('button', { name: 'Logout' })).not.toBeInTheDocument();
+    expect(nav()).toHaveAttribute('inert');
     expect(requestLog).toEqual([]);
 
     const opening = async () => {

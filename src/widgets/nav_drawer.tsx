@@ -7,7 +7,7 @@
  * closes; the entry then reloads its count. Every opening starts afresh: one user check, one version read and
  * each count requested at most once.
  */
-import { memo, useEffect, useReducer, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useReducer, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
@@ -48,6 +48,19 @@ const HEADER_GRADIENT = `linear-gradient(to right, ${colors.accent}, ${colors.pr
 const BADGE_AMBER = '#FFA000';
 const FOOTER_BLUE = '#42A5F5';
 const LOGO_SRC = `${import.meta.env.BASE_URL}assets/icon/logo_icon.png`;
+const COLUMN = { display: 'flex', flexDirection: 'column', height: '100%' } as const;
+
+/**
+ * Whether the drawer is open, for the automation keys: only an open drawer answers to them, and one prepared
+ * ahead, hidden, stays out of lookups. The parts that carry a key read it here, so an opening draws only them
+ * again.
+ */
+const OpenForKeys = createContext(false);
+
+/** `key` while the drawer is open. */
+function useKeyWhileOpen(key: string): string | undefined {
+  return useContext(OpenForKeys) ? key : undefined;
+}
 
 
 /** True when the last fetch of the user record is two hours old or more. */
@@ -98,18 +111,32 @@ function sameShown<P extends object>(before: P, after: P): boolean {
 }
 
 const Entry = memo(function Entry({ label, icon: Icon, onClick, count = 0, testId }: EntryProps) {
-  return (
-    <ListItem disablePadding>
-      <ListItemButton onClick={onClick} data-testid={testId}>
+  // The automation key comes with the opening; what the entry shows is not drawn again for it.
+  const shown = useMemo(
+    () => (
+      <>
         <ListItemIcon sx={{ minWidth: 40 }}>
           <Icon sx={{ color: colors.primary }} />
         </ListItemIcon>
         <ListItemText primary={label} />
         <CountBadge count={count} />
+      </>
+    ),
+    [Icon, label, count],
+  );
+  return (
+    <ListItem disablePadding>
+      <ListItemButton onClick={onClick} data-testid={testId}>
+        {shown}
       </ListItemButton>
     </ListItem>
   );
 }, sameShown);
+
+/** An entry that answers to `openKey` while the drawer is open. */
+function KeyedEntry({ openKey, ...entry }: Omit<EntryProps, 'testId'> & { openKey: string }) {
+  return <Entry {...entry} testId={useKeyWhileOpen(openKey)} />;
+}
 
 interface HeaderProps {
   businessName: string;
@@ -141,12 +168,12 @@ const Header = memo(function Header({ businessName, userName, owner, onManageAcc
   );
 }, sameShown);
 
-const VersionFooter = memo(function VersionFooter({ version, onClick, testId }: { version: string; onClick: () => void; testId?: string }) {
+const VersionFooter = memo(function VersionFooter({ version, onClick, openKey }: { version: string; onClick: () => void; openKey: string }) {
   return (
     <Box
       component="button"
       type="button"
-      data-testid={testId}
+      data-testid={useKeyWhileOpen(openKey)}
       onClick={onClick}
       sx={{
         display: 'flex',
@@ -168,6 +195,14 @@ const VersionFooter = memo(function VersionFooter({ version, onClick, testId }: 
     </Box>
   );
 }, sameShown);
+
+function Column({ children }: { children: ReactNode }) {
+  return (
+    <div data-testid={useKeyWhileOpen('nav_drawer')} style={COLUMN}>
+      {children}
+    </div>
+  );
+}
 
 /** One opening of the drawer: what it has requested and fetched. A new opening starts afresh. */
 interface Opening {
@@ -285,54 +320,60 @@ export const NavDrawer = memo(function NavDrawer({ open }: { open: boolean }) {
     };
   }
 
-  // Only an open drawer answers to its automation keys; one prepared ahead, hidden, stays out of lookups.
-  const keyWhileOpen = (key: string): string | undefined => (open ? key : undefined);
-  const openWhatsNew = push('/updates', undefined, loadUpdatesUnreadCount);
   const owner = isOwner(user);
+  const businessName = readText(asMap(user?.account)?.name);
+  const userName = readText(user?.name);
+  const unraised = unraisedCount();
   const payments = pendingCount('incoming_count');
   const expenses = pendingCount('outgoing_count');
-  // The tab follows the count drawn on the badge at the moment of the tap.
-  const bankFeedTab = (count: number): number => (count > 0 ? 1 : 0);
+  const unread = storedUnreadCount();
 
-  const entries: ReactNode[] = [
-    owner && <Entry key="customers" label="Customers" icon={PersonIcon} onClick={push('/customers')} />,
-    <Entry key="planner" label="Planner" icon={ListAltIcon} onClick={push('/appointments')} />,
-    owner && (
-      <Entry key="invoicing" label="Invoicing" icon={PlaylistAddCheckRoundedIcon} count={unraisedCount()} onClick={push('/invoicing', undefined, loadUnraisedCount)} />
-    ),
-    owner && (
-      <Entry
-        key="payments"
-        label="Payments"
-        icon={WalletRoundedIcon}
-        count={payments}
-        onClick={push('/payments', { name: 'Payments', id: bankFeedTab(payments) }, loadPendingCounts)}
-      />
-    ),
-    owner && (
-      <Entry
-        key="expenses"
-        label="Expenses"
-        icon={ReceiptIcon}
-        count={expenses}
-        onClick={push('/expenses', { name: 'Expenses', id: bankFeedTab(expenses) }, loadPendingCounts)}
-      />
-    ),
-    owner && <Entry key="categories" label="Categories" icon={AccountTreeSharpIcon} onClick={push('/rounds')} />,
-    owner && <Entry key="reports" label="Reports" icon={AutoGraphRoundedIcon} onClick={push('/reports')} />,
-    owner && <Entry key="settings" label="Settings" icon={SettingsIcon} onClick={push('/settings')} />,
-    owner && <Entry key="help" label="Help" icon={HelpOutlineSharpIcon} onClick={push('/help')} />,
-    <Entry key="updates" label="What's New" icon={NewReleasesOutlinedIcon} count={storedUnreadCount()} onClick={openWhatsNew} testId={keyWhileOpen('nav_drawer.whats_new')} />,
-    <Entry key="logout" label="Logout" icon={ExitToAppIcon} onClick={push('/logout')} />,
-  ];
+  // Drawn again only when what it shows changes, so an opening draws just the parts with automation keys.
+  const column = useMemo(() => {
+    const openWhatsNew = push('/updates', undefined, loadUpdatesUnreadCount);
+    // The tab follows the count drawn on the badge at the moment of the tap.
+    const bankFeedTab = (count: number): number => (count > 0 ? 1 : 0);
+    const entries: ReactNode[] = [
+      owner && <Entry key="customers" label="Customers" icon={PersonIcon} onClick={push('/customers')} />,
+      <Entry key="planner" label="Planner" icon={ListAltIcon} onClick={push('/appointments')} />,
+      owner && <Entry key="invoicing" label="Invoicing" icon={PlaylistAddCheckRoundedIcon} count={unraised} onClick={push('/invoicing', undefined, loadUnraisedCount)} />,
+      owner && (
+        <Entry
+          key="payments"
+          label="Payments"
+          icon={WalletRoundedIcon}
+          count={payments}
+          onClick={push('/payments', { name: 'Payments', id: bankFeedTab(payments) }, loadPendingCounts)}
+        />
+      ),
+      owner && (
+        <Entry
+          key="expenses"
+          label="Expenses"
+          icon={ReceiptIcon}
+          count={expenses}
+          onClick={push('/expenses', { name: 'Expenses', id: bankFeedTab(expenses) }, loadPendingCounts)}
+        />
+      ),
+      owner && <Entry key="categories" label="Categories" icon={AccountTreeSharpIcon} onClick={push('/rounds')} />,
+      owner && <Entry key="reports" label="Reports" icon={AutoGraphRoundedIcon} onClick={push('/reports')} />,
+      owner && <Entry key="settings" label="Settings" icon={SettingsIcon} onClick={push('/settings')} />,
+      owner && <Entry key="help" label="Help" icon={HelpOutlineSharpIcon} onClick={push('/help')} />,
+      <KeyedEntry key="updates" label="What's New" icon={NewReleasesOutlinedIcon} count={unread} onClick={openWhatsNew} openKey="nav_drawer.whats_new" />,
+      <Entry key="logout" label="Logout" icon={ExitToAppIcon} onClick={push('/logout')} />,
+    ];
+    return (
+      <Column>
+        <Header businessName={businessName} userName={userName} owner={owner} onManageAccount={push('/account')} />
+        <List disablePadding sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {entries}
+        </List>
+        <VersionFooter version={version} onClick={openWhatsNew} openKey="nav_drawer.version_footer" />
+      </Column>
+    );
+    // The handlers read the drawer's latest state through refs, so those of an earlier drawing do the same.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [owner, businessName, userName, unraised, payments, expenses, unread, version]);
 
-  return (
-    <Box data-testid={keyWhileOpen('nav_drawer')} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Header businessName={readText(asMap(user?.account)?.name)} userName={readText(user?.name)} owner={owner} onManageAccount={push('/account')} />
-      <List disablePadding sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {entries}
-      </List>
-      <VersionFooter version={version} onClick={openWhatsNew} testId={keyWhileOpen('nav_drawer.version_footer')} />
-    </Box>
-  );
+  return <OpenForKeys.Provider value={open}>{column}</OpenForKeys.Provider>;
 });

@@ -16,24 +16,25 @@ const ENTER = `${ENTER_MS}ms cubic-bezier(0, 0, 0.2, 1)`;
 const EXIT = `${EXIT_MS}ms cubic-bezier(0.4, 0, 0.6, 1)`;
 
 /**
- * One fixed style sheet, so drawing the frame again computes no styles. Closed, the parts are hidden once they
- * have slid or faded out, which keeps them from focus and screen readers; open, they follow their page's
- * visibility, so a page pushed over an open drawer hides it with its page.
+ * One fixed style sheet, so drawing the frame again computes no styles. Closed, the parts turn transparent and
+ * let taps through once they have slid or faded out, and the panel is inert and hidden from screen readers;
+ * they stay painted on layers of their own, so the opening only moves and fades them in and paints nothing.
+ * Both follow their page's visibility, so a page pushed over an open drawer hides it with its page.
  */
 const FRAME_CSS = `
 .corvane-drawer-backdrop {
   position: fixed; inset: 0; z-index: ${theme.zIndex.drawer - 1};
   background: rgba(0, 0, 0, 0.5); -webkit-tap-highlight-color: transparent;
-  opacity: 0; visibility: hidden; transition: opacity ${EXIT}, visibility 0s linear ${EXIT_MS}ms;
+  opacity: 0; will-change: opacity; pointer-events: none; transition: opacity ${EXIT}, pointer-events 0s linear ${EXIT_MS}ms allow-discrete;
 }
-.corvane-drawer-backdrop.open { opacity: 1; visibility: inherit; transition: opacity ${ENTER}; }
+.corvane-drawer-backdrop.open { opacity: 1; pointer-events: auto; transition: opacity ${ENTER}; }
 .corvane-drawer {
   position: fixed; top: 0; left: 0; height: 100%; width: ${DRAWER_WIDTH}px; max-width: 85vw; z-index: ${theme.zIndex.drawer};
   display: flex; flex-direction: column; overflow-y: auto; outline: none;
   background: ${theme.palette.background.paper}; color: ${theme.palette.text.primary}; border-right: 1px solid ${theme.palette.divider};
-  transform: translateX(-100%); visibility: hidden; transition: transform ${EXIT}, visibility 0s linear ${EXIT_MS}ms;
+  transform: translateX(-100%); opacity: 0; will-change: transform, opacity; transition: transform ${EXIT}, opacity 0s linear ${EXIT_MS}ms;
 }
-.corvane-drawer.open { transform: none; visibility: inherit; transition: transform ${ENTER}; }
+.corvane-drawer.open { transform: none; opacity: 1; transition: transform ${ENTER}; }
 `;
 
 const NavDrawer = lazyPart(() => import('./nav_drawer').then((module) => module.NavDrawer));
@@ -110,6 +111,8 @@ export const NavDrawerFrame = memo(function NavDrawerFrame({ open, onClose }: Na
         aria-label="Navigation menu"
         tabIndex={-1}
         className={`corvane-drawer${openClass}`}
+        inert={!open}
+        aria-hidden={open ? undefined : true}
         onKeyDown={(event) => {
           if (event.key === 'Escape') onClose();
         }}

@@ -84,7 +84,7 @@ export function NavDrawerHost({ open: openByPage, onClose }: { open: boolean; on
 
 /**
  * The button shows a press and the keyboard's focus by its own styles: a ripple would be drawn and styled at the
- * very tap that opens the drawer.
+ * very tap that opens the drawer, and even an unshown one draws the button again as the finger lands.
  */
 const PRESS_FEEDBACK = {
   '&:active': { bgcolor: 'rgba(255, 255, 255, 0.24)' },
@@ -144,6 +144,7 @@ export function DrawerMenuButton({ onClick }: { onClick: () => void }) {
       onClick={open}
       {...touch}
       disableRipple
+      disableTouchRipple
       sx={PRESS_FEEDBACK}
     >
       <MenuIcon />
