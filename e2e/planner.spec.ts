@@ -41,3 +41,19 @@ test.describe('planner', () => {
     await expect(toDoRows(page)).toHaveCount(3);
   });
 });
+
+test.describe('planner on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a tap on a tab shows its page, and a tap on To do brings the list back', async ({ page }) => {
+    await signInToPlanner(page, DEMO_OWNER);
+    await expect(toDoRows(page).first()).toBeVisible();
+    const complete = page.getByRole('tab', { name: 'Complete' });
+    await complete.tap();
+    await expect(complete).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('appointments.list')).toHaveCount(0);
+    await page.getByRole('tab', { name: 'To do' }).tap();
+    await expect(page.getByRole('tab', { name: 'To do' })).toHaveAttribute('aria-selected', 'true');
+    await expect(toDoRows(page).first()).toBeVisible();
+  });
+});

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Providers } from '../test/render';
 import { TabBar } from './tab_bar';
@@ -50,4 +50,33 @@ describe('TabBar', () => {
     expect(tab('Complete')).toHaveAttribute('aria-selected', 'true');
     expect(onChange.mock.calls).toEqual([[2]]);
   });
+
+  const finger = { identifier: 1, clientX: 0, clientY: 0 };
+  it.each([
+    { touch: 'a tap', start: [finger], end: finger, heldMs: 100, cancelable: true, chosen: true },
+    { touch: 'a long press', start: [finger], end: finger, heldMs: 600, cancelable: true, chosen: false },
+    { touch: 'a finger slid off the tab', start: [finger], end: { ...finger, clientX: 500 }, heldMs: 100, cancelable: true, chosen: false },
+    { touch: 'a second finger', start: [finger, { ...finger, identifier: 2 }], end: finger, heldMs: 100, cancelable: true, chosen: false },
+    { touch: 'a touch a scroll took over', start: [finger], end: finger, heldMs: 100, cancelable: false, chosen: false },
+  ])('$touch: chosen as the finger lifts, $chosen; else the click decides', ({ start, end, heldMs, cancelable, chosen }) => {
+    vi.useFakeTimers();
+    try {
+      const { onChange, tab } = renderBar();
+      fireEvent.touchStart(tab('Complete'), { touches: start, changedTouches: [start[0]] });
+      vi.advanceTimersByTime(heldMs);
+      const clickFollows = fireEvent(tab('Complete'), createTouchEnd(end, cancelable));
+      expect(onChange.mock.calls).toEqual(chosen ? [[2]] : []);
+      expect(tab('Complete')).toHaveAttribute('aria-selected', String(chosen));
+      // The browser's click comes only for a touch left to it.
+      expect(clickFollows).toBe(!chosen);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
+
+function createTouchEnd(touch: { identifier: number; clientX: number; clientY: number }, cancelable: boolean): Event {
+  const event = new Event('touchend', { bubbles: true, cancelable });
+  Object.assign(event, { touches: [], changedTouches: [touch] });
+  return event;
+}

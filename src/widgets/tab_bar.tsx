@@ -2,10 +2,12 @@
  * A bar of tabs across the page (the planner's To do, Skipped and Complete; sign-in's Login and Sign up). A tap
  * marks the tab at once; the page it shows follows in a transition, so the tap paints before the page is built.
  * The bar is plain buttons styled by one style sheet: no ripple to start and nothing measured when a tab takes
- * the focus, so the tap paints straight away.
+ * the focus, so the tap paints straight away. A tap chooses its tab as the finger lifts, not at the click that
+ * would follow it.
  */
 import { memo, startTransition, useRef, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
+import { useTapOnLift } from './tap_on_lift';
 
 const BASE_SX = {
   display: 'flex',
@@ -34,7 +36,9 @@ const BASE_SX = {
     WebkitTapHighlightColor: 'transparent',
     outline: 0,
   },
-  '& > [aria-selected="true"]::after': { content: '""', position: 'absolute', left: 0, right: 0, bottom: 0, height: '2px' },
+  // The mark under the chosen tab, in its text's colour, drawn by the tab's own box: no box is added or taken
+  // away when the choice moves.
+  '& > [aria-selected="true"]': { boxShadow: 'inset 0 -2px currentColor' },
 } as const;
 
 /** Light tabs on a dark bar (the planner's app bar), or the theme's primary colour on a light page. */
@@ -45,13 +49,11 @@ const TONE_SX: Record<TabBarTone, object> = {
     '& > [role="tab"]': { color: 'rgba(255,255,255,0.7)', opacity: 0.6 },
     '& > [role="tab"]:focus-visible': { opacity: 1, outline: '2px solid #fff', outlineOffset: '-4px' },
     '& > [aria-selected="true"]': { color: '#fff', opacity: 1 },
-    '& > [aria-selected="true"]::after': { bgcolor: '#fff' },
   },
   onLight: {
     '& > [role="tab"]': { color: 'text.secondary' },
     '& > [role="tab"]:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: '-4px' },
     '& > [aria-selected="true"]': { color: 'primary.main' },
-    '& > [aria-selected="true"]::after': { bgcolor: 'primary.main' },
   },
 };
 
@@ -85,6 +87,7 @@ function TabBarOf<T extends number>({ labels, value, onChange, tone = 'onDark' }
     setMarked(value);
   }
   const bar = useRef<HTMLDivElement>(null);
+  const lift = useTapOnLift();
 
   const choose = (index: T) => {
     if (index === marked) return;
@@ -112,6 +115,11 @@ function TabBarOf<T extends number>({ labels, value, onChange, tone = 'onDark' }
           aria-selected={index === marked}
           tabIndex={index === marked ? 0 : -1}
           onClick={() => choose(index as T)}
+          onTouchStart={lift.onTouchStart}
+          onTouchCancel={lift.onTouchCancel}
+          onTouchEnd={(event) => {
+            if (lift.tapped(event)) choose(index as T);
+          }}
         >
           {label}
         </button>
