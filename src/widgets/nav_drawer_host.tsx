@@ -5,10 +5,11 @@
  */
 import IconButton from '@mui/material/IconButton';
 import MenuIcon from '@mui/icons-material/Menu';
-import { startTransition, useCallback, useEffect, useRef, useState, type ComponentType, type TouchEvent } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { afterFirstFrameLoader } from '../common/deferred_component';
 import { loadOnUse } from '../common/load_on_use';
 import { useRoute } from '../platform/navigator';
+import { useTapOnLift } from './tap_on_lift';
 import type { NavDrawerFrameProps } from './nav_drawer_frame';
 
 const frame = afterFirstFrameLoader<NavDrawerFrameProps>(() => import('./nav_drawer_frame').then((module) => module.NavDrawerFrame));
@@ -91,38 +92,6 @@ const PRESS_FEEDBACK = {
   '&.Mui-focusVisible': { outline: '2px solid currentColor', outlineOffset: '-2px' },
 } as const;
 
-/** A touch held this long is a long press, not a tap. */
-const LONG_PRESS_MS = 500;
-
-/**
- * Opens as the finger lifts from a tap: the click a browser makes of a tap comes a good while later on a busy
- * phone, once it has worked out where a mouse would have pressed. A touch that a scroll took over, a long press
- * and a finger that slid off the button are left to the browser; keys, mice and screen readers click as usual.
- */
-function useOpenOnLift(open: () => void) {
-  const began = useRef<{ id: number; at: number } | null>(null);
-  return {
-    onTouchStart: (event: TouchEvent<HTMLButtonElement>) => {
-      const touch = event.changedTouches[0];
-      began.current = event.touches.length === 1 && touch ? { id: touch.identifier, at: event.timeStamp } : null;
-    },
-    onTouchCancel: () => {
-      began.current = null;
-    },
-    onTouchEnd: (event: TouchEvent<HTMLButtonElement>) => {
-      const start = began.current;
-      began.current = null;
-      const touch = event.changedTouches[0];
-      if (!start || !touch || touch.identifier !== start.id || !event.cancelable || event.timeStamp - start.at > LONG_PRESS_MS) return;
-      const box = event.currentTarget.getBoundingClientRect();
-      if (touch.clientX < box.left || touch.clientX > box.right || touch.clientY < box.top || touch.clientY > box.bottom) return;
-      // No click follows, so the drawer neither waits for it nor gets a second tap from it.
-      event.preventDefault();
-      open();
-    },
-  };
-}
-
 /**
  * The app bar's menu button that opens the drawer: the current page's drawer opens itself; a page whose drawer
  * is not registered yet gets `onClick`.
@@ -133,7 +102,8 @@ export function DrawerMenuButton({ onClick }: { onClick: () => void }) {
     if (drawer) drawer.show();
     else onClick();
   };
-  const touch = useOpenOnLift(open);
+  // Opened as the finger lifts from a tap, not at the click the browser makes of it a good while later.
+  const lift = useTapOnLift();
   return (
     <IconButton
       edge="start"
@@ -142,7 +112,11 @@ export function DrawerMenuButton({ onClick }: { onClick: () => void }) {
       title="Open navigation menu"
       data-testid="nav_drawer.open"
       onClick={open}
-      {...touch}
+      onTouchStart={lift.onTouchStart}
+      onTouchCancel={lift.onTouchCancel}
+      onTouchEnd={(event) => {
+        if (lift.tapped(event)) open();
+      }}
       disableRipple
       disableTouchRipple
       sx={PRESS_FEEDBACK}
