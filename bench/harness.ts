@@ -5,6 +5,7 @@ import type { Server } from 'node:http';
 import { devices, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { staticServer } from '../e2e/production/static_server';
 import { STUB_TOKEN, STUB_USER, stubPlannerDay, stubService, type StubOptions } from '../e2e/production/stub_service';
+import { STORE_SEEN_KEY } from '../src/platform/store_seen';
 import { BENCH_APP_PORT, BENCH_FLOOR_PORT, BENCH_OUT_DIR, BENCH_SERVICE_PORT, FLOOR_OUT_DIR } from './ports';
 
 export const APP = `http://127.0.0.1:${BENCH_APP_PORT}`;
@@ -126,10 +127,12 @@ export function otherCachedReplies(megabytes: number): Record<string, unknown> {
 
 /**
  * Writes `entries` into the app's IndexedDB store (database "corvane", object store "store", one record per
- * key) from a page of the app's origin that does not start the app, and waits until they are on disk.
+ * key) from a page of the app's origin that does not start the app, and waits until they are on disk. The mark
+ * the app leaves beside a store it has opened is set too, as on a phone that has run the app.
  */
 export async function fillStore(page: Page, entries: Record<string, unknown>): Promise<void> {
   await page.goto(`${APP}/favicon.svg`);
+  await page.evaluate((key) => localStorage.setItem(key, '1'), STORE_SEEN_KEY);
   await page.evaluate(async (values) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('corvane');
@@ -180,7 +183,7 @@ export interface Shown {
  * the one that drew it). Runs as an init script or in a loaded page.
  */
 function watchFor({ target, name }: { target: Target; name: string }): void {
-  const page = window as unknown as { benchShown?: Record<string, Shown> };
+  const page = window as unknown as { benchShown?: Record<string, Shown>; benchReportShown?: (name: string, shown: Shown) => void };
   const shown = (page.benchShown ??= {});
   // A closed drawer or menu may stay in the page hidden: only a visible match counts.
   const shows = (): boolean =>
@@ -189,6 +192,7 @@ function watchFor({ target, name }: { target: Target; name: string }): void {
     requestAnimationFrame((frame) =>
       requestAnimationFrame(() => {
         shown[name] = { ms: performance.now(), frame, rows: document.querySelectorAll(target.rows).length };
+        page.benchReportShown?.(name, shown[name]);
       }),
     );
   if (shows()) {
@@ -209,11 +213,31 @@ async function shownAt(page: Page, name: string): Promise<Shown> {
   return (await handle.jsonValue()) as Shown;
 }
 
-/** Opens `url` and answers when `target` showed, counted from navigation start, with the rows drawn by then. */
+/**
+ * Opens `url` and answers when `target` showed, counted from navigation start, with the rows drawn by then. The
+ * page reports it through a binding: waiting by evaluating in the page would run Playwright's own script there
+ * as soon as the page has loaded, which is inside a start whose code runs after the load event and after the
+ * floor's, whose module script holds that event back.
+ */
 export async function timeToShown(page: Page, url: string, target: Target): Promise<Shown> {
+  let reported: (shown: Shown) => void = () => undefined;
+  const shown = new Promise<Shown>((resolve) => {
+    reported = resolve;
+  });
+  await page.exposeFunction('benchReportShown', (name: string, at: Shown) => {
+    if (name === 'start') reported(at);
+  });
   await page.addInitScript(watchFor, { target, name: 'start' });
   await page.goto(url);
-  return shownAt(page, 'start');
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${target.selector} did not show within 30 s`)), 30_000);
+  });
+  try {
+    return await Promise.race([shown, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The addresses of the scripts the page began to fetch up to `ms` on its clock. */

@@ -1,4 +1,5 @@
 import { initAppStorage, store } from '../src/platform/store';
+import { STORE_SEEN_KEY } from '../src/platform/store_seen';
 import { firstScreenPreloadScript, plannerStylesTag, signInCopyTag, withoutEntryScript, withStartUpScript } from './start_page';
 
 const PLANNER = ['/assets/planner-1.js', '/assets/login-planner-1.js'];
@@ -54,6 +55,8 @@ async function storeWith(values: Record<string, string>): Promise<void> {
 }
 
 describe('the start page\'s first script', () => {
+  beforeEach(() => localStorage.clear());
+
   // With a store the entry is fetched at once, the store most likely holding a sign-in; on a first visit only
   // once the copy is on the display.
   it.each([
@@ -136,6 +139,16 @@ describe('the start page\'s first script', () => {
     expect(root().querySelector(':scope > [inert]')).toHaveTextContent('Register a new Corvane account');
     await pastPaintWait();
     expect(entryRuns).toHaveLength(1);
+  });
+
+  it('fetches the entry before asking the store where the app marked that it opened the store here', async () => {
+    await storeWith({ token: 'stored-token' });
+    expect(localStorage.getItem(STORE_SEEN_KEY)).not.toBeNull();
+    vi.spyOn(indexedDB, 'databases').mockReturnValue(new Promise(() => {}));
+    startPage();
+    expect(entryFetches()).toBe(1);
+    expect(entryRuns).toEqual([]);
+    await vi.waitFor(() => expect(entryRuns).toEqual([{ root: SPINNER, preloaded: PLANNER, fetches: 1 }]));
   });
 
   it('runs the entry when the store gives no answer, to read the sign-in itself', async () => {

@@ -6,6 +6,7 @@
 import type { HtmlTagDescriptor } from 'vite';
 import type { DrawnStyles } from './planner_styles';
 import type { DrawnScreen } from './sign_in_copy';
+import { STORE_SEEN_KEY } from '../src/platform/store_seen';
 
 /** The id of the page's <template> holding the drawn sign-in screen. */
 const SIGN_IN_COPY_ID = 'corvane-sign-in';
@@ -71,7 +72,8 @@ const STORE_ANSWER_TIMEOUT_MS = 1000;
  * styles into the head, before the entry runs. Signed out, it puts the drawn sign-in screen in
  * place of the spinner once the page has been read, never over a screen the app has drawn already, and asks for
  * the sign-in code once that copy is on the display, so the styles and fonts it paints with come first. Nothing
- * is created or written: with no store yet the database's creation is called off.
+ * is created or written: with no store yet the database's creation is called off. Where the app has marked that
+ * the store was opened here before, the entry is fetched before the store is even asked.
  *
  * It also fetches and runs the entry (the page has no script tag for it), once, and runs it once the page has
  * been read: signed in as soon as the token is read, fetched already when the list of databases shows the store;
@@ -158,6 +160,9 @@ export function firstScreenPreloadScript(entry: string, planner: string[], signI
     signedOut(true);
   }
   setTimeout(function () { if (!decided) startEntry(); }, ${STORE_ANSWER_TIMEOUT_MS});
+  try {
+    if (localStorage.getItem(${JSON.stringify(STORE_SEEN_KEY)}) !== null) fetchEntry();
+  } catch (error) {}
   try {
     if (indexedDB.databases) {
       indexedDB.databases().then(function (databases) {

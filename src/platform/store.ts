@@ -11,6 +11,7 @@
  */
 import { createStore, get, getMany, keys as diskKeys, set, del, delMany, clear, type UseStore } from 'idb-keyval';
 import { afterFirstFrame } from '../common/after_first_frame';
+import { markStoreSeen } from './store_seen';
 import { addDays, formatYmd, parseYmd, startOfWeekMonday } from '../common/calendar_days';
 
 /** A JSON-like value as the store keeps it. */
@@ -306,6 +307,7 @@ async function open(): Promise<void> {
     for (const [key, value] of first) if (!touched?.has(key)) memory.set(key, value);
   }
   disk = db;
+  markStoreSeen();
   hydration = hydrate(db, plan, at).catch(() => {
     // A value that cannot be read counts as never stored.
     unread.clear();
